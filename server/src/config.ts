@@ -1,0 +1,87 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ROOT = resolve(SERVER_ROOT, '..');
+
+export interface DemoAccount {
+  loginName: string;
+  password: string;
+  userName: string;
+  empno: string;
+  idcard: string;
+  phonenumber: string;
+  company: string;
+  position: string;
+  sex: string;
+  vehicle: string;
+  line: string;
+}
+
+export interface ServerConfig {
+  /** Address the listeners bind to. */
+  host: string;
+  ports: { api: number; edu: number; face: number; rescue: number; web: number };
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Folder for stored uploads. */
+  filesDir: string;
+  /** Built app to serve on the web port; null serves none. */
+  webRoot: string | null;
+  /** The version the version check announces, and where its package lies. */
+  announcedVersion: string;
+  packageUrl: string;
+  /** Demo accounts created in an empty database. */
+  accounts: DemoAccount[];
+}
+
+function readJson(path: string): Record<string, unknown> {
+  if (!existsSync(path)) return {};
+  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+}
+
+export function demoAccounts(): DemoAccount[] {
+  const seed = readJson(join(SERVER_ROOT, 'seed-settings.json'));
+  return Array.isArray(seed.accounts) ? (seed.accounts as DemoAccount[]) : [];
+}
+
+/** Defaults, then server/settings.json, then TAVELO_* variables of the environment. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const file = readJson(join(SERVER_ROOT, 'settings.json'));
+  const text = (key: string, fallback: string): string =>
+    env[`TAVELO_${key.toUpperCase()}`] ?? (typeof file[key] === 'string' ? (file[key] as string) : fallback);
+  const port = (key: string, fallback: number): number => Number(text(`${key}Port`, String(fallback)));
+  return {
+    host: text('host', '0.0.0.0'),
+    ports: {
+      api: port('api', 9011),
+      edu: port('edu', 9081),
+      face: port('face', 19010),
+      rescue: port('rescue', 5581),
+      web: port('web', 8080),
+    },
+    dbFile: text('dbFile', join(PROJECT_ROOT, 'data', 'tavelo.db')),
+    filesDir: text('filesDir', join(PROJECT_ROOT, 'data', 'files')),
+    webRoot: text('webRoot', join(PROJECT_ROOT, 'dist')),
+    announcedVersion: text('announcedVersion', '1.0.7'),
+    packageUrl: text('packageUrl', '/app/download/tavelo.apk'),
+    accounts: demoAccounts(),
+  };
+}
+
+/** A configuration for tests: in-memory database, a temporary files folder, no web root. */
+export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: '127.0.0.1',
+    ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 0 },
+    dbFile: ':memory:',
+    filesDir,
+    webRoot: null,
+    announcedVersion: '1.0.7',
+    packageUrl: '/app/download/tavelo.apk',
+    accounts: demoAccounts(),
+    ...overrides,
+  };
+}

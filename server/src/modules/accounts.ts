@@ -1,0 +1,92 @@
+import { hashPassword, verifyPassword } from '../passwords';
+import { field } from './form';
+import type { ServerModule } from './types';
+
+export interface UserRow {
+  user_id: string;
+  login_name: string;
+  password_hash: string;
+  user_name: string;
+  empno: string;
+  idcard: string;
+  phonenumber: string;
+  company: string;
+  position: string;
+  sex: string;
+}
+
+/** The user record a login answers with. */
+function userRecord(user: UserRow): Record<string, string> {
+  return {
+    userName: user.user_name,
+    loginName: user.login_name,
+    empno: user.empno,
+    idcard: user.idcard,
+    userId: user.user_id,
+  };
+}
+
+export const accounts: ServerModule = {
+  name: 'accounts',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS users (
+      user_id TEXT PRIMARY KEY,
+      login_name TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      user_name TEXT NOT NULL,
+      empno TEXT NOT NULL,
+      idcard TEXT NOT NULL,
+      phonenumber TEXT NOT NULL DEFAULT '',
+      company TEXT NOT NULL DEFAULT '',
+      position TEXT NOT NULL DEFAULT '',
+      sex TEXT NOT NULL DEFAULT '0'
+    )`);
+  },
+  seed({ db, config }) {
+    const insert = db.prepare(`INSERT INTO users
+      (user_id, login_name, password_hash, user_name, empno, idcard, phonenumber, company, position, sex)
+      VALUES (@user_id, @login_name, @password_hash, @user_name, @empno, @idcard, @phonenumber, @company, @position, @sex)`);
+    for (const account of config.accounts) {
+      insert.run({
+        user_id: `u-${account.empno}`,
+        login_name: account.loginName,
+        password_hash: hashPassword(account.password),
+        user_name: account.userName,
+        empno: account.empno,
+        idcard: account.idcard,
+        phonenumber: account.phonenumber,
+        company: account.company,
+        position: account.position,
+        sex: account.sex,
+      });
+    }
+  },
+  routes({ mobile }, { db }) {
+    const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?');
+    const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? ORDER BY rowid LIMIT 1');
+
+    mobile.post('/login', async (request) => {
+      const user = byLogin.get(field(request.body, 'username'));
+      if (!user || !verifyPassword(field(request.body, 'password'), user.password_hash)) {
+        return { code: 500, msg: '账号不存在/密码错误' };
+      }
+      return { code: 0, msg: '登录成功', data: userRecord(user) };
+    });
+
+    // Face login answers by HTTP status: 200 with the employee, 500 for an unknown one.
+    mobile.post('/faceLogin', async (request, reply) => {
+      const user = byEmpno.get(field(request.body, 'empno'));
+      if (!user) return reply.code(500).send({ code: 500, msg: '账号不存在' });
+      return {
+        code: 0,
+        result: {
+          loginname: user.login_name,
+          employeename: user.user_name,
+          empno: user.empno,
+          idcard: user.idcard,
+          userId: user.user_id,
+        },
+      };
+    });
+  },
+};

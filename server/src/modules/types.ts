@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+
+export interface ModuleDeps {
+  db: Db;
+  config: ServerConfig;
+  /** The current time; tests set it. */
+  now: () => Date;
+}
+
+/** Routes of one service under a path prefix: `mobile.post('/login', ...)` serves "/mobile/login". */
+export interface Router {
+  get: FastifyInstance['get'];
+  post: FastifyInstance['post'];
+  /** The listener itself, for what is not a plain route. */
+  server: FastifyInstance;
+  prefix: string;
+}
+
+/** Where a module's routes are mounted. */
+export interface Mounts {
+  /** Mobile API, under "/mobile" on the API port. */
+  mobile: Router;
+  /** App API, under "/app" on the API port. */
+  app: Router;
+  /** The rest of the API port: weather, geocoder, stored photos. */
+  api: Router;
+  /** Education server. */
+  edu: Router;
+  /** Face-photo service. */
+  face: Router;
+  /** Road-rescue page. */
+  rescue: Router;
+}
+
+/** One domain of the back end: its tables, its demo data and its endpoints. */
+export interface ServerModule {
+  name: string;
+  /** Creates its tables (idempotent: CREATE TABLE IF NOT EXISTS). */
+  schema?(db: Db): void;
+  /** Fills its tables with demo data; called once, on an empty database, in module order. */
+  seed?(deps: ModuleDeps): void;
+  /** Mounts its endpoints. */
+  routes(mounts: Mounts, deps: ModuleDeps): void;
+}

@@ -1,0 +1,67 @@
+import { createApp, defineAsyncComponent, type App, type Component } from 'vue';
+import { createPinia } from 'pinia';
+import { API, createApi } from '@/api';
+import { ENDPOINTS } from '@/config/inject';
+import { ENTRY_ROUTE, ROUTES } from '@/config/routes';
+import type { Endpoints } from '@/config/settings';
+import type { Platform } from '@/platform/types';
+import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
+import NavBar from '@/components/NavBar.vue';
+import { dateFormat } from '@/components/dateFormat';
+import { createAppHooks } from '@/app/lifecycle';
+import Root from '@/Root.vue';
+
+const TABS: Record<string, () => Promise<{ default: Component }>> = {
+  home: () => import('@/pages/home/home.vue'),
+  car: () => import('@/pages/carRepair/car.vue'),
+  education: () => import('@/pages/education/education.vue'),
+  personal: () => import('@/pages/personal/personal.vue'),
+};
+
+export interface Tavelo {
+  app: App;
+  navigator: Navigator;
+}
+
+export interface StartOptions {
+  platform: Platform;
+  endpoints: Endpoints;
+  routes?: readonly RouteDef[];
+  /** Load every screen before the first one shows (tests do, so that navigation is immediate). */
+  preload?: boolean;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Shows a time as two-digit hour and minute. */
+    $dateFormat: typeof dateFormat;
+  }
+}
+
+/** Builds the app in the order of start-up and shows the entry screen in `root`. */
+export async function startTavelo(root: Element, options: StartOptions): Promise<Tavelo> {
+  const { platform, endpoints } = options;
+  const navigator = new Navigator(options.routes ?? ROUTES, platform.host);
+  const app = createApp(Root, { navigator });
+
+  // 1. The tab components and the navigation bar, for any layout to place.
+  for (const [name, load] of Object.entries(TABS)) {
+    // Tabs load with the tab container, not with the first screen; tests load them up front.
+    app.component(name, options.preload ? (await load()).default : defineAsyncComponent(load));
+  }
+  app.component('NavBar', NavBar);
+  // 2. The session store, shared by every screen.
+  app.use(createPinia());
+  // 3. The time filter.
+  app.config.globalProperties.$dateFormat = dateFormat;
+  // 4. The application with its lifecycle, then the entry screen.
+  provideRuntime(app, platform, navigator);
+  app.provide(ENDPOINTS, endpoints);
+  app.provide(API, createApi(platform.http));
+  if (options.preload) await navigator.preloadAll();
+  app.mount(root);
+  const hooks = app.runWithContext(() => createAppHooks());
+  await navigator.reLaunch(ENTRY_ROUTE);
+  runAppLifecycle(hooks, platform.host, navigator);
+  return { app, navigator };
+}

@@ -1,0 +1,24 @@
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** Reads a date-time: epoch milliseconds (number or digits), ISO text, or "YYYY-MM-DD HH:mm[:ss]". */
+function toDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (/^-?\d+$/.test(text)) return new Date(Number(text));
+  const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (local) {
+    const [, y, mo, d, h, mi, s] = local;
+    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0));
+  }
+  const parsed = new Date(text);
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+/** A time as local two-digit hour and minute on the 24-hour clock; nothing for an empty or unreadable value. */
+export function dateFormat(value: unknown): string {
+  if (value === '' || value === null || value === undefined) return '';
+  const date = toDate(value);
+  return date ? `${pad(date.getHours())}:${pad(date.getMinutes())}` : '';
+}

@@ -1,0 +1,44 @@
+import type { Platform } from '../types';
+import { createBrowserCredentials } from './credentials';
+import { createBrowserDownloader } from './downloader';
+import { createFaceStandIn } from './face';
+import { createBrowserFiles } from './files';
+import { createBrowserHost } from './host';
+import { createBrowserHttp } from './http';
+import { createBrowserLaunch } from './launch';
+import { createBrowserPhotos } from './photos';
+import { createBrowserStorage } from './storage';
+import { createBrowserSystem } from './system';
+
+export interface BrowserPlatformOptions {
+  /** Whether this device has the face engine; read when the face module is asked. */
+  faceEngine: () => boolean;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const files = createBrowserFiles();
+  const launch = createBrowserLaunch();
+  const host = createBrowserHost();
+  const visibility: ((visible: boolean) => void)[] = [];
+  host.onVisibilityChange((visible) => visibility.forEach((listener) => listener(visible)));
+  return {
+    http: createBrowserHttp(files),
+    storage: createBrowserStorage(),
+    credentials: createBrowserCredentials(),
+    system: createBrowserSystem(),
+    downloader: createBrowserDownloader(files),
+    launch,
+    files,
+    photos: createBrowserPhotos(files),
+    face: createFaceStandIn({
+      faceEngine: options.faceEngine,
+      launch,
+      files,
+      setVisible: (visible) => visibility.forEach((listener) => listener(visible)),
+    }),
+    host: {
+      ...host,
+      onVisibilityChange: (listener) => visibility.push(listener),
+    },
+  };
+}

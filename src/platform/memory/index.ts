@@ -1,0 +1,156 @@
+// An in-memory device for tests: every service of the platform, driven and observed by the test.
+import type {
+  DownloadHandlers,
+  FaceAnswer,
+  HttpRequest,
+  HttpResult,
+  Platform,
+  SystemInfo,
+  UploadRequest,
+} from '../types';
+
+export type Transport = (req: HttpRequest | (UploadRequest & { method: 'UPLOAD' })) => Promise<HttpResult>;
+
+export interface MemoryDownload {
+  url: string;
+  handlers: DownloadHandlers;
+  started: boolean;
+}
+
+export interface MemoryPlatformOptions {
+  transport: Transport;
+  system?: Partial<SystemInfo>;
+  versionName?: string;
+  faceEngine?: boolean;
+}
+
+export interface MemoryPlatform extends Platform {
+  /** Everything the test can look at or drive. */
+  device: {
+    storage: Map<string, unknown>;
+    credentials: Map<string, string>;
+    downloads: MemoryDownload[];
+    /** Makes `downloader.create` throw. */
+    failCreateDownload: boolean;
+    /** Paths handed to the installer, and whether it accepts them. */
+    installed: string[];
+    installAccepts: boolean;
+    faceCalls: { op: string; arg: unknown }[];
+    /** Photos the next pick returns (as local paths made from these names). */
+    nextPhotos: string[];
+    picks: { count: number; camera: boolean }[];
+    previews: { urls: readonly string[]; current: number }[];
+    files: Map<string, Blob>;
+    exited: boolean;
+    backTrapped: boolean;
+    setVisible(visible: boolean): void;
+    pressBack(): void;
+  };
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlatform {
+  const visibility: ((visible: boolean) => void)[] = [];
+  const backListeners: (() => void)[] = [];
+  const extras = new Map<string, string>();
+  let fileCount = 0;
+  const info: SystemInfo = { windowWidth: 375, windowHeight: 667, statusBarHeight: 20, platform: 'android', ...options.system };
+
+  const device: MemoryPlatform['device'] = {
+    storage: new Map(),
+    credentials: new Map(),
+    downloads: [],
+    failCreateDownload: false,
+    installed: [],
+    installAccepts: true,
+    faceCalls: [],
+    nextPhotos: [],
+    picks: [],
+    previews: [],
+    files: new Map(),
+    exited: false,
+    backTrapped: false,
+    setVisible: (visible) => visibility.forEach((listener) => listener(visible)),
+    pressBack() {
+      if (device.backTrapped) {
+        device.backTrapped = false;
+        backListeners.forEach((listener) => listener());
+      } else device.exited = true;
+    },
+  };
+
+  const put = (blob: Blob, name = 'file'): string => {
+    fileCount += 1;
+    const path = `_doc/local/${fileCount}-${name}`;
+    device.files.set(path, blob);
+    return path;
+  };
+
+  const face = (op: string, arg: unknown, callback?: (answer: FaceAnswer) => void): void => {
+    device.faceCalls.push({ op, arg });
+    callback?.({ code: options.faceEngine ?? false });
+  };
+
+  return {
+    device,
+    http: {
+      request: (req) => options.transport(req),
+      upload: (req) => options.transport({ ...req, method: 'UPLOAD' }),
+    },
+    storage: {
+      get: (key) => device.storage.get(key),
+      set: (key, value) => void device.storage.set(key, value),
+      remove: (key) => void device.storage.delete(key),
+    },
+    credentials: {
+      get: async (key) => device.credentials.get(key) ?? null,
+      set: async (key, value) => void device.credentials.set(key, value),
+      remove: async (key) => void device.credentials.delete(key),
+    },
+    system: { info: () => ({ ...info }), versionName: () => options.versionName ?? '1.0.7' },
+    downloader: {
+      create(url, handlers) {
+        if (device.failCreateDownload) throw new Error('download cannot be created');
+        const download: MemoryDownload = { url, handlers, started: false };
+        device.downloads.push(download);
+        return { start: () => void (download.started = true) };
+      },
+      install(localPath) {
+        device.installed.push(localPath);
+        return device.installAccepts ? Promise.resolve() : Promise.reject(new Error('package refused'));
+      },
+    },
+    launch: {
+      getExtra: (name) => extras.get(name) ?? null,
+      setExtra: (name, value) => void (value === null ? extras.delete(name) : extras.set(name, value)),
+    },
+    face: {
+      isPad: (arg, callback) => face('isPad', arg, callback),
+      activeEngine: (arg, callback) => face('activeEngine', arg, callback),
+      gotoNativePage: (arg, callback) => face('gotoNativePage', arg, callback),
+    },
+    files: {
+      put,
+      putAt: (path, blob) => void device.files.set(path, blob),
+      get: (path) => device.files.get(path) ?? null,
+      url: (path) => (device.files.has(path) ? `memory://${path}` : null),
+    },
+    photos: {
+      async pick({ count, camera }) {
+        device.picks.push({ count, camera });
+        const names = device.nextPhotos.splice(0, Math.max(0, count));
+        return names.map((name) => put(new Blob([name], { type: 'image/jpeg' }), name));
+      },
+      async compress(path) {
+        const blob = device.files.get(path);
+        return blob ? put(blob, 'compressed.jpg') : null;
+      },
+      preview: (urls, current) => void device.previews.push({ urls, current }),
+    },
+    host: {
+      onVisibilityChange: (listener) => void visibility.push(listener),
+      onBack: (listener) => void backListeners.push(listener),
+      trapBack: (trap) => void (device.backTrapped = trap),
+      exit: () => void (device.exited = true),
+    },
+  };
+}

@@ -1,0 +1,159 @@
+// What the app asks of the device. Screens and the runtime depend on this interface only;
+// the browser implementation and the in-memory one for tests both provide it.
+
+/** One form field as sent: list-valued fields are repeated keys, in order. */
+export type FormPair = readonly [key: string, value: string];
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Form-encoded pairs; for GET they become the query string. */
+  pairs: readonly FormPair[];
+  timeoutMs: number;
+}
+
+export interface UploadFile {
+  /** Name of the multipart part. */
+  name: string;
+  /** Local path of the file, as handed out by `files` or a photo picker. */
+  path: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  files: readonly UploadFile[];
+  pairs: readonly FormPair[];
+  timeoutMs: number;
+}
+
+/** An HTTP answer of any status, or the lack of one (no network, refused, timed out). */
+export type HttpResult =
+  | { readonly kind: 'answer'; readonly status: number; readonly text: string }
+  | { readonly kind: 'none'; readonly reason: string };
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResult>;
+  upload(req: UploadRequest): Promise<HttpResult>;
+}
+
+/** Plain key-value storage on the device; values are JSON-serialisable. */
+export interface KeyValueStorage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+/** Protected storage for secrets such as a remembered password. Never plain key-value storage. */
+export interface CredentialStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface SystemInfo {
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  /** "android", "ios" or another platform name. */
+  platform: string;
+}
+
+export interface System {
+  info(): SystemInfo;
+  /** The running app's version name. */
+  versionName(): string;
+}
+
+/** Download states as reported while a download runs. */
+export const DownloadState = {
+  Connecting: 1,
+  Connected: 2,
+  Receiving: 3,
+  Finished: 4,
+} as const;
+export type DownloadState = (typeof DownloadState)[keyof typeof DownloadState];
+
+export interface DownloadHandlers {
+  onStateChange(state: DownloadState): void;
+  /** Called once at the end with the final HTTP status and, on success, the local path of the file. */
+  onComplete(status: number, localPath: string | null): void;
+}
+
+export interface Download {
+  start(): void;
+}
+
+export interface Downloader {
+  /** May throw when the download cannot be created. */
+  create(url: string, handlers: DownloadHandlers): Download;
+  /** Hands a downloaded package to the installer; rejects when it is refused or fails. */
+  install(localPath: string): Promise<void>;
+}
+
+/** The text extras of the app's launch intent. */
+export interface LaunchIntent {
+  getExtra(name: string): string | null;
+  setExtra(name: string, value: string | null): void;
+}
+
+export interface FaceAnswer {
+  code?: unknown;
+  [key: string]: unknown;
+}
+
+/** The native face-recognition module. */
+export interface FaceModule {
+  isPad(arg: Record<string, never>, callback: (answer: FaceAnswer) => void): void;
+  activeEngine(arg: Record<string, never>, callback?: (answer: FaceAnswer) => void): void;
+  gotoNativePage(arg: { enmo: number | string }, callback?: (answer: FaceAnswer) => void): void;
+}
+
+/** Local files the app can show and upload: picked photos, downloads, the face photo. */
+export interface LocalFiles {
+  /** Keeps a blob and returns a local path that `url` and uploads understand. */
+  put(blob: Blob, name?: string): string;
+  /** Stores a blob under a fixed path (as the face module does with its photo). */
+  putAt(path: string, blob: Blob): void;
+  get(path: string): Blob | null;
+  /** An address an `<img>` can show for a local path; null when there is no such file. */
+  url(path: string): string | null;
+}
+
+export interface PhotoPickOptions {
+  /** At most this many photos in one pick. */
+  count: number;
+  /** Take with the camera rather than choosing from the library. */
+  camera: boolean;
+}
+
+export interface Photos {
+  /** Asks the user for photos; resolves with their local paths (empty when cancelled). */
+  pick(options: PhotoPickOptions): Promise<string[]>;
+  /** Compresses an image at a quality from 0 to 100; resolves with the new local path, or null. */
+  compress(path: string, quality: number): Promise<string | null>;
+  /** Opens the full-screen preview of a list of images at one of them. */
+  preview(urls: readonly string[], current: number): void;
+}
+
+/** App-level events of the host: visibility and the system back key. */
+export interface Host {
+  onVisibilityChange(listener: (visible: boolean) => void): void;
+  /** Called when the user presses the system back key while the app traps it. */
+  onBack(listener: () => void): void;
+  /** While true the back key is the app's; while false it leaves the app. */
+  trapBack(trap: boolean): void;
+  exit(): void;
+}
+
+export interface Platform {
+  http: HttpClient;
+  storage: KeyValueStorage;
+  credentials: CredentialStorage;
+  system: System;
+  downloader: Downloader;
+  launch: LaunchIntent;
+  face: FaceModule;
+  files: LocalFiles;
+  photos: Photos;
+  host: Host;
+}

@@ -1,0 +1,6 @@
+export { Navigator, type StackEntry } from './navigator';
+export { onHide, onLoad, onReady, onShow, onUnload, usePageQuery } from './page';
+export { runAppLifecycle, type AppHooks } from './app';
+export type { RouteDef } from './route';
+export { default as StackShell } from './StackShell.vue';
+export { provideRuntime, useNavigator, usePlatform } from './inject';

@@ -1,0 +1,93 @@
+import { getCurrentInstance, inject, nextTick, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
+
+type Hook = () => void;
+type LoadHook = (query: Record<string, string>) => void;
+
+/** The lifecycle of one screen on the stack. */
+export class PageContext {
+  private readonly loadHooks: LoadHook[] = [];
+  private readonly showHooks: Hook[] = [];
+  private readonly readyHooks: Hook[] = [];
+  private readonly hideHooks: Hook[] = [];
+  private readonly unloadHooks: Hook[] = [];
+  private started = false;
+  private visible = false;
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+    readonly query: Record<string, string>,
+  ) {}
+
+  /** Shown again: back on top of the stack, or the app back in the foreground. */
+  show(): void {
+    if (this.visible || !this.started) return;
+    this.visible = true;
+    this.showHooks.forEach((hook) => hook());
+  }
+
+  hide(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    this.hideHooks.forEach((hook) => hook());
+  }
+
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
+  /** Registers the screen's hooks; the first call ties the context to the screen's own lifecycle. */
+  register(kind: 'load', hook: LoadHook): void;
+  register(kind: 'show' | 'ready' | 'hide' | 'unload', hook: Hook): void;
+  register(kind: 'load' | 'show' | 'ready' | 'hide' | 'unload', hook: Hook | LoadHook): void {
+    this.bind();
+    if (kind === 'load') this.loadHooks.push(hook as LoadHook);
+    else if (kind === 'show') this.showHooks.push(hook as Hook);
+    else if (kind === 'ready') this.readyHooks.push(hook as Hook);
+    else if (kind === 'hide') this.hideHooks.push(hook as Hook);
+    else this.unloadHooks.push(hook as Hook);
+  }
+
+  private bound = false;
+
+  private bind(): void {
+    if (this.bound) return;
+    this.bound = true;
+    // Hooks are registered during setup, so by the time the screen is about to be built all of
+    // them are known: load, then the first show, then built, then ready.
+    onBeforeMount(() => {
+      this.started = true;
+      this.loadHooks.forEach((hook) => hook(this.query));
+      this.show();
+    });
+    onMounted(() => {
+      void nextTick(() => this.readyHooks.forEach((hook) => hook()));
+    });
+    onUnmounted(() => {
+      this.hide();
+      this.unloadHooks.forEach((hook) => hook());
+    });
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
+
+function context(): PageContext {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
+  if (!ctx) throw new Error('page hooks are for screens on the navigation stack');
+  return ctx;
+}
+
+/** Runs once when the screen is loaded, with the query of its route. */
+export const onLoad = (hook: LoadHook): void => context().register('load', hook);
+/** Runs when the screen is first shown and each time it is shown again. */
+export const onShow = (hook: Hook): void => context().register('show', hook);
+/** Runs once after the screen has been built and drawn. */
+export const onReady = (hook: Hook): void => context().register('ready', hook);
+/** Runs when another screen covers this one or the app goes to the background. */
+export const onHide = (hook: Hook): void => context().register('hide', hook);
+/** Runs when the screen leaves the stack. */
+export const onUnload = (hook: Hook): void => context().register('unload', hook);
+
+/** The query this screen was opened with. */
+export const usePageQuery = (): Record<string, string> => context().query;

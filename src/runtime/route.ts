@@ -1,0 +1,11 @@
+import type { Component } from 'vue';
+
+export interface RouteDef {
+  path: string;
+  /** Loads the screen when it is first opened. */
+  load: () => Promise<{ default: Component }>;
+  /** The system back key on this screen leaves the app. */
+  isQuit?: boolean;
+  /** Window title of the route; not drawn with the custom navigation style. */
+  title?: string;
+}

@@ -1,0 +1,264 @@
+// Boots the whole app in happy-dom on the in-memory device against a scripted back end, and
+// drives it in a user's words.
+import { nextTick } from 'vue';
+import { vi } from 'vitest';
+import { startTavelo, type Tavelo } from '@/bootstrap';
+import { resolveEndpoints, DEFAULT_SETTINGS, type Settings } from '@/config/settings';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { SystemInfo } from '@/platform/types';
+import { useSessionStore, type LoginRecord } from '@/store/session';
+import { ScriptedBackend } from './backend';
+
+export interface ShownToast {
+  text: string;
+  /** "text", "success", "fail" or "loading". */
+  icon: string;
+}
+
+export interface BootOptions {
+  backend?: ScriptedBackend;
+  settings?: Partial<Settings>;
+  system?: Partial<SystemInfo>;
+  versionName?: string;
+  faceEngine?: boolean;
+  /** Runs on the device before the app starts (to seed storage, say). */
+  before?: (platform: MemoryPlatform) => void;
+}
+
+function isShown(el: Element | null): boolean {
+  for (let node = el; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && (node.style.display === 'none' || node.hidden)) return false;
+  }
+  return true;
+}
+
+const clean = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
+
+export class AppHarness {
+  readonly toasts: ShownToast[] = [];
+  private readonly observer: MutationObserver;
+
+  constructor(
+    readonly tavelo: Tavelo,
+    readonly platform: MemoryPlatform,
+    readonly backend: ScriptedBackend,
+    readonly root: HTMLElement,
+  ) {
+    this.observer = new MutationObserver(() => this.recordToasts());
+    this.observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  }
+
+  private lastToast = '';
+
+  private recordToasts(): void {
+    const toast = [...document.querySelectorAll('.van-toast')].find((el) => isShown(el));
+    if (!toast) {
+      this.lastToast = '';
+      return;
+    }
+    const text = clean(toast.querySelector('.van-toast__text')?.textContent);
+    if (!text || text === this.lastToast) return;
+    this.lastToast = text;
+    const icon = ['success', 'fail', 'loading'].find((kind) => toast.classList.contains(`van-toast--${kind}`)) ?? 'text';
+    this.toasts.push({ text, icon });
+  }
+
+  /** Texts of all toasts shown so far. */
+  get toastTexts(): string[] {
+    this.recordToasts();
+    return this.toasts.map((t) => t.text);
+  }
+
+  get session(): ReturnType<typeof useSessionStore> {
+    return this.tavelo.app.runWithContext(() => useSessionStore());
+  }
+
+  /** Route of the top screen. */
+  route(): string | undefined {
+    return this.tavelo.navigator.top?.route.path;
+  }
+
+  /** Routes on the stack, bottom first. */
+  stack(): string[] {
+    return this.tavelo.navigator.stack.map((entry) => entry.route.path);
+  }
+
+  /** The element of the top screen. */
+  screen(): HTMLElement {
+    const pages = [...this.root.querySelectorAll<HTMLElement>('.stack-page')].filter((el) => isShown(el));
+    const top = pages[pages.length - 1];
+    if (!top) throw new Error('no screen is shown');
+    return top;
+  }
+
+  /** Visible text of the top screen, white space folded. */
+  text(): string {
+    return clean(visibleText(this.screen()));
+  }
+
+  /** Visible text of the open modal dialog, or the empty text. */
+  dialogText(): string {
+    const dialog = [...document.querySelectorAll('.van-dialog, [role="dialog"]')].find((el) => isShown(el));
+    return dialog ? clean(visibleText(dialog)) : '';
+  }
+
+  /** Finds a visible control or text by what the user reads on it. */
+  find(label: string): HTMLElement {
+    const found = this.findAll(label);
+    const hit = found[found.length - 1];
+    if (!hit) throw new Error(`nothing shows "${label}". Screen: ${this.text()} | Dialog: ${this.dialogText()}`);
+    return hit;
+  }
+
+  findAll(label: string): HTMLElement[] {
+    const matches: HTMLElement[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (!isShown(el) || el.closest('.stack-page') && !this.screen().contains(el)) continue;
+      const own = [el.getAttribute('aria-label'), el.getAttribute('alt'), el.getAttribute('placeholder')];
+      if (own.includes(label)) matches.push(el);
+      else if (clean(el.textContent) === label && ![...el.children].some((child) => clean(child.textContent) === label)) {
+        matches.push(el);
+      }
+    }
+    return matches;
+  }
+
+  has(label: string): boolean {
+    return this.findAll(label).length > 0;
+  }
+
+  /** Taps what shows `label`, then lets the app react. */
+  async tap(label: string): Promise<void> {
+    this.find(label).click();
+    await this.settle();
+  }
+
+  /** Types into the field whose placeholder is `placeholder`. */
+  async type(placeholder: string, value: string): Promise<void> {
+    const field = this.find(placeholder);
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) {
+      throw new Error(`"${placeholder}" is not a text field`);
+    }
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    await this.settle();
+  }
+
+  /** The value of the field whose placeholder is `placeholder`. */
+  valueOf(placeholder: string): string {
+    const field = this.find(placeholder);
+    return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
+  }
+
+  /** Visible pictures of the top screen: their addresses. */
+  pictures(): string[] {
+    return [...this.screen().querySelectorAll('img')].filter((img) => isShown(img)).map((img) => img.getAttribute('src') ?? '');
+  }
+
+  /** Lets promises, answers and re-renders run, without moving the clock. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await nextTick();
+    }
+    this.recordToasts();
+  }
+
+  /** Moves the clock on. */
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await this.settle();
+  }
+
+  /** Puts the app in the background and back. */
+  async background(): Promise<void> {
+    this.platform.device.setVisible(false);
+    await this.settle();
+  }
+
+  async foreground(): Promise<void> {
+    this.platform.device.setVisible(true);
+    await this.settle();
+  }
+
+  /** Logs a user in directly, as a successful login would, and opens a screen on a fresh stack. */
+  async openAs(url: string, record: LoginRecord = DEMO_USER): Promise<void> {
+    this.session.login(record);
+    await this.tavelo.navigator.reLaunch(url);
+    await this.settle();
+  }
+
+  /** Pushes a screen as another screen would. */
+  async open(url: string): Promise<void> {
+    await this.tavelo.navigator.navigateTo(url);
+    await this.settle();
+  }
+
+  unmount(): void {
+    this.observer.disconnect();
+    this.tavelo.app.unmount();
+    this.root.remove();
+  }
+}
+
+function visibleText(el: Element): string {
+  let out = '';
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) out += node.textContent ?? '';
+    else if (node instanceof Element && isShown(node)) {
+      if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) out += ` ${node.value} `;
+      else out += ` ${visibleText(node)} `;
+    }
+  }
+  return out;
+}
+
+export const DEMO_USER: LoginRecord = {
+  userName: '陈立伟',
+  loginName: 'chenlw',
+  empno: '100231',
+  idcard: '310101198805120031',
+  userId: 'u-100231',
+};
+
+/** A back end that answers the launch requests quietly: current version, no advertisement. */
+export function quietBackend(): ScriptedBackend {
+  return new ScriptedBackend()
+    .on('webservice/appversion', { fError: '', result: { version: '1.0.7', load_path: '' } })
+    .on('advertising/getCurrentAdvertising', { fError: '', result: {} });
+}
+
+const harnesses: AppHarness[] = [];
+
+/** Starts the app on a fresh device; the clock is faked from here on. */
+export async function bootApp(options: BootOptions = {}): Promise<AppHarness> {
+  vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const backend = options.backend ?? quietBackend();
+  const platform = createMemoryPlatform({
+    transport: backend.transport,
+    system: options.system,
+    versionName: options.versionName,
+    faceEngine: options.faceEngine,
+  });
+  options.before?.(platform);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const settings = { ...DEFAULT_SETTINGS, backendHost: '10.0.0.5', ...options.settings };
+  const tavelo = await startTavelo(root, {
+    platform,
+    endpoints: resolveEndpoints(settings, 'localhost'),
+    preload: true,
+  });
+  const harness = new AppHarness(tavelo, platform, backend, root);
+  harnesses.push(harness);
+  await harness.settle();
+  return harness;
+}
+
+/** Unmounts every app started by the test. */
+export function unmountAll(): void {
+  while (harnesses.length) harnesses.pop()?.unmount();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp, quietBackend } from '../harness/app';
+import { noAnswer } from '../harness/backend';
+
+describe('guide screen', () => {
+  it('should show the advertisement picture from the back end', async () => {
+    const app = await bootApp({
+      backend: quietBackend().on('advertising/getCurrentAdvertising', { fError: '', result: { cover_picture: 'http://x/ad.png' } }),
+    });
+    expect(app.route()).toBe('/pages/login/guide');
+    expect(app.pictures()).toContain('http://x/ad.png');
+    expect(app.has('跳过')).toBe(true);
+  });
+
+  it('should move to the login screen 8000 ms after it was created when there is no network', async () => {
+    const app = await bootApp({ backend: quietBackend().on('advertising/getCurrentAdvertising', noAnswer) });
+    expect(app.pictures()).toEqual([]);
+    await app.advance(7999);
+    expect(app.route()).toBe('/pages/login/guide');
+    await app.advance(1);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+  });
+
+  it('should open the login screen once when skipped at 2 s', async () => {
+    const app = await bootApp();
+    await app.advance(2000);
+    await app.tap('跳过');
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    await app.advance(8000);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+  });
+
+  it('should leave the app on the system back key', async () => {
+    const app = await bootApp();
+    app.platform.device.pressBack();
+    expect(app.platform.device.exited).toBe(true);
+  });
+});
