@@ -62,6 +62,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   const modules = options.modules ?? MODULES;
   for (const module of modules) module.schema?.(db);
   if (isEmpty(db)) db.transaction(() => modules.forEach((module) => module.seed?.(deps)))();
+  db.transaction(() => modules.forEach((module) => module.everyStart?.(deps)))();
 
   const [api, edu, face, rescue] = await Promise.all([service(), service(), service(), service()]);
   const mounts: Mounts = {

@@ -41,6 +41,8 @@ export interface ServerModule {
   schema?(db: Db): void;
   /** Fills its tables with demo data; called once, on an empty database, in module order. */
   seed?(deps: ModuleDeps): void;
+  /** Runs at every start, after seeding: keeps demo data that is relative to today current. */
+  everyStart?(deps: ModuleDeps): void;
   /** Mounts its endpoints. */
   routes(mounts: Mounts, deps: ModuleDeps): void;
 }

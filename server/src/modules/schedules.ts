@@ -1,0 +1,127 @@
+import type { Db } from '../db';
+import type { ModuleDeps, ServerModule } from './types';
+
+// The drivers' rosters: one row per scheduled trip. Today's trips are laid around the time the
+// database is seeded, so the trip check and both maintenance windows can be tried at once;
+// earlier days of the last three weeks give the queries something to show.
+
+export interface ScheduleRow {
+  scheduling_id: string;
+  empno: string;
+  /** YYYY-MM-DD, local. */
+  day: string;
+  /** Text of the trip shown after "当前班次：". */
+  jsy: string;
+  /** Run board. */
+  lpname: string;
+  /** The vehicle's own number. */
+  nbbm: string;
+  /** Planned departure, epoch ms. */
+  fcsjt: number;
+  /** Departure shown under "计发" on the check form, epoch ms. */
+  dfsjt: number;
+  /** Due arrival, epoch ms. */
+  zdsjt: number;
+  /** "Y" when a late entry is allowed. */
+  isretroactive: string;
+  /** Start and terminal stop. */
+  qdzname: string;
+  zdzname: string;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** A local date as YYYY-MM-DD. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const MINUTE = 60_000;
+const TRIP_MINUTES = 55;
+const ROUTES: Record<string, { stops: [string, string]; board: string }> = {
+  '71路': { stops: ['延安东路外滩', '申昆路枢纽站'], board: '7' },
+  '46路': { stops: ['龙华路', '虹口足球场'], board: '12' },
+};
+
+/** Today's trips start this many minutes from the seeding time: three done, one current, two to come. */
+const TODAY_OFFSETS = [-250, -170, -90, 10, 100, 190];
+/** Earlier days: departures at these local times. */
+const PAST_TIMES = [[6, 10], [8, 5], [11, 40], [15, 20]] as const;
+
+export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
+  return db
+    .prepare<[string, string], ScheduleRow>('SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt')
+    .all(empno, day);
+}
+
+export const schedules: ServerModule = {
+  name: 'schedules',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS schedules (
+      scheduling_id TEXT PRIMARY KEY,
+      empno TEXT NOT NULL,
+      day TEXT NOT NULL,
+      jsy TEXT NOT NULL,
+      lpname TEXT NOT NULL,
+      nbbm TEXT NOT NULL,
+      fcsjt INTEGER NOT NULL,
+      dfsjt INTEGER NOT NULL,
+      zdsjt INTEGER NOT NULL,
+      isretroactive TEXT NOT NULL DEFAULT 'N',
+      qdzname TEXT NOT NULL,
+      zdzname TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS schedules_by_day ON schedules (empno, day, fcsjt);`);
+  },
+  seed(deps) {
+    seedRosters(deps, true);
+  },
+  // A database kept from an earlier day gets today's trips when it starts.
+  everyStart(deps) {
+    const today = dayText(deps.now());
+    const row = deps.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM schedules WHERE day = ?').get(today);
+    if (!row || row.n === 0) seedRosters(deps, false);
+  },
+  routes() {},
+};
+
+function seedRosters({ db, config, now }: ModuleDeps, withPastDays: boolean): void {
+  const insert = db.prepare(`INSERT INTO schedules
+    (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
+    VALUES (@scheduling_id, @empno, @day, @jsy, @lpname, @nbbm, @fcsjt, @dfsjt, @zdsjt, @isretroactive, @qdzname, @zdzname)`);
+  const start = now();
+  for (const account of config.accounts) {
+    const route = ROUTES[account.line] ?? { stops: ['始发站', '终点站'] as [string, string], board: '1' };
+    const add = (departure: Date, index: number, retro: boolean): void => {
+      const day = dayText(departure);
+      const fcsjt = Math.floor(departure.getTime() / MINUTE) * MINUTE;
+      insert.run({
+        scheduling_id: `S${account.empno}-${day.replaceAll('-', '')}-${index + 1}`,
+        empno: account.empno,
+        day,
+        jsy: `${account.line} 第${index + 1}班 ${account.userName}`,
+        lpname: `${account.line.replace('路', '')}-${route.board}`,
+        nbbm: account.vehicle,
+        fcsjt,
+        dfsjt: fcsjt + 2 * MINUTE,
+        zdsjt: fcsjt + TRIP_MINUTES * MINUTE,
+        isretroactive: retro ? 'Y' : 'N',
+        qdzname: index % 2 === 0 ? route.stops[0] : route.stops[1],
+        zdzname: index % 2 === 0 ? route.stops[1] : route.stops[0],
+      });
+    };
+    for (let back = withPastDays ? 20 : 0; back >= 1; back--) {
+      const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() - back);
+      if (date.getDay() === 0) continue; // Sundays off
+      PAST_TIMES.forEach(([hour, minute], index) =>
+        add(new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute), index, false),
+      );
+    }
+    TODAY_OFFSETS.forEach((offset, index) => {
+      const departure = new Date(start.getTime() + offset * MINUTE);
+      // Trips seeded across midnight stay on today's roster only when they fall on today.
+      if (dayText(departure) !== dayText(start)) return;
+      add(departure, index, index === 1);
+    });
+  }
+}
