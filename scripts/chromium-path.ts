@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** The Chromium executable: the setting CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium() {
+export function findChromium(): string | null {
   const set = process.env.CHROMIUM_PATH;
   if (set) return existsSync(set) ? set : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -12,4 +12,19 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** Flags for a quiet headless Chromium on a machine without outside network. */
+export function chromiumArgs(): string[] {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
 }

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, phoneContext, startStack, watchPage, type Stack } from './stack';
+import { expectRoute, logIn, logOut, openToLogin, toastText } from './steps';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('signing in and out', () => {
+  it('should lead from the guide through login to the personal tab and back to login', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const seen = watchPage(page);
+
+    await page.goto(stack.url);
+    await expectRoute(page, '/pages/login/guide');
+    await expect.poll(() => page.getByRole('img', { name: '广告' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expectRoute(page, '/pages/login/login');
+
+    await logIn(page, 'chenlw', 'Korvan2026');
+    await expectRoute(page, '/pages/index/index');
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => page.getByText('陈立伟').first().isVisible()).toBe(true);
+
+    await logOut(page);
+    await expectRoute(page, '/pages/login/login');
+    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('');
+    await logIn(page, 'chenlw', 'Korvan2026');
+    await expectRoute(page, '/pages/index/index');
+
+    expect(seen.errors).toEqual([]);
+    expect(seen.logs.join('\n')).not.toContain('Korvan2026');
+    await context.close();
+  });
+
+  it('should keep a remembered login across a reload, without the password in plain storage', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openToLogin(page, stack.url);
+    await logIn(page, 'wangmh', 'Korvan2026', true);
+
+    await page.reload();
+    await openToLogin(page, stack.url);
+    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('wangmh');
+    await expect.poll(() => page.getByPlaceholder('请输入密码').inputValue()).toBe('Korvan2026');
+    const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(storage).not.toContain('Korvan2026');
+
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expectRoute(page, '/pages/index/index');
+    await context.close();
+  });
+
+  it('should say so when the password is wrong and keep what was typed', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openToLogin(page, stack.url);
+    await page.getByPlaceholder('请输入账号').fill('chenlw');
+    await page.getByPlaceholder('请输入密码').fill('wrong-password');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    expect(await toastText(page)).toBe('账号不存在/密码错误');
+    await expectRoute(page, '/pages/login/login');
+    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('chenlw');
+    await context.close();
+  });
+});

@@ -1,0 +1,43 @@
+// Steps of a user's journey through the real app, in the user's words.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** Opens the app and skips the splash to the login screen. */
+export async function openToLogin(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByPlaceholder('请输入账号').waitFor();
+}
+
+/** Logs in with account and password and waits for the tab container. */
+export async function logIn(page: Page, account: string, password: string, remember = false): Promise<void> {
+  await page.getByPlaceholder('请输入账号').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  if (remember) await page.getByRole('checkbox', { name: '记住账号密码' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('[data-route="/pages/index/index"]').waitFor({ state: 'visible' });
+}
+
+/** Opens the personal tab and logs out through its dialog. */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByPlaceholder('请输入账号').waitFor();
+}
+
+/** The text of the toast on show. */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast__text').filter({ visible: true }).first();
+  await toast.waitFor();
+  return (await toast.textContent())?.trim() ?? '';
+}
+
+/** Route of the screen on top. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('.stack-page').filter({ visible: true }).last().getAttribute('data-route');
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => topRoute(page)).toBe(route);
+}
