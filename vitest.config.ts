@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['tests/unit/**/*.test.ts'],
             setupFiles: ['tests/harness/setup.ts'],
+            // The first boot of a file transforms every screen; on a busy machine that takes a while.
+            testTimeout: 20000,
             css: false,
             // Vant's modules import their own styles.
             server: { deps: { inline: ['vant'] } },

@@ -16,7 +16,12 @@ export async function offerUpdate(downloader: Downloader, packageUrl: string): P
     cancelText: '稍后进行',
   });
   if (!confirmed) return;
-  toast('有新的版本发布，程序已启动自动更新。新版本下载完成后将自动弹出安装程序', { duration: 5000, mask: true });
+  // Above the waiting indicator, so that both can be read.
+  toast('有新的版本发布，程序已启动自动更新。新版本下载完成后将自动弹出安装程序', {
+    duration: 5000,
+    mask: true,
+    position: 'top',
+  });
   const waiting = showWaiting('正在下载');
   const failed = (text: string): void => toast(text, { icon: 'fail', duration: 1500 });
   try {
@@ -33,7 +38,9 @@ export async function offerUpdate(downloader: Downloader, packageUrl: string): P
           failed('更新失败');
           return;
         }
-        downloader.install(localPath).catch(() => failed('安装失败'));
+        Promise.resolve()
+          .then(() => downloader.install(localPath))
+          .catch(() => failed('安装失败'));
       },
     });
     download.start();

@@ -1,6 +1,7 @@
 // Toasts, modal dialogs and the waiting indicator, each opened by one call. Their texts are
 // put in the page as text, so they can be read aloud.
-import { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { createApp, h, nextTick, ref } from 'vue';
+import { Dialog, showToast, Toast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
@@ -12,16 +13,19 @@ export interface ToastOptions {
   duration?: number;
   /** Blocks touches while it shows. */
   mask?: boolean;
+  /** Where it shows; the middle of the screen unless named. */
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 /** Shows a toast; text-only unless an icon is named. */
 export function toast(message: string, options: ToastOptions = {}): void {
-  const { icon = 'none', duration = 1500, mask = false } = options;
+  const { icon = 'none', duration = 1500, mask = false, position = 'middle' } = options;
   showToast({
     message,
     type: icon === 'none' ? 'text' : icon,
     duration,
     forbidClick: mask,
+    position,
     wordBreak: 'break-word',
   });
 }
@@ -35,16 +39,36 @@ export interface ModalOptions {
   showCancel?: boolean;
 }
 
-/** Opens a modal dialog; resolves true on confirm, false on cancel. */
-export async function openModal(options: ModalOptions): Promise<boolean> {
+/**
+ * Opens a modal dialog; resolves true on confirm, false on cancel. Each dialog is its own, apart
+ * from Vant's single shared one, so that a second dialog cannot take over the first one's answer.
+ */
+export function openModal(options: ModalOptions): Promise<boolean> {
   const { title, content, confirmText = '确定', cancelText = '取消', showCancel = true } = options;
-  const open = showCancel ? showConfirmDialog : showDialog;
-  try {
-    await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
-    return true;
-  } catch {
-    return false;
-  }
+  return new Promise((resolve) => {
+    const show = ref(true);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const dialog = createApp(() =>
+      h(Dialog, {
+        show: show.value,
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        // The back key belongs to the navigation stack, not to the dialog.
+        closeOnPopstate: false,
+        callback: (action?: string) => resolve(action === 'confirm'),
+        'onUpdate:show': (next: boolean) => (show.value = next),
+        onClosed: () => {
+          dialog.unmount();
+          host.remove();
+        },
+      }),
+    );
+    dialog.mount(host);
+  });
 }
 
 export interface Waiting {
@@ -52,15 +76,50 @@ export interface Waiting {
   close(): void;
 }
 
-/** Shows the modal waiting indicator until it is closed. */
+let openWaiting: Waiting | null = null;
+
+/**
+ * Shows the modal waiting indicator until it is closed; one at a time, a new one replaces the
+ * last. It is a toast of its own, apart from Vant's single shared one: a toast shown meanwhile
+ * neither replaces it nor is replaced by it.
+ */
 export function showWaiting(title: string): Waiting {
-  const instance = showLoadingToast({ message: title, duration: 0, forbidClick: true });
-  return {
+  closeWaiting();
+  const message = ref(title);
+  const show = ref(true);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const indicator = createApp(() =>
+    h(Toast, {
+      show: show.value,
+      type: 'loading',
+      message: message.value,
+      duration: 0,
+      forbidClick: true,
+      className: 'waiting-indicator',
+    }),
+  );
+  indicator.mount(host);
+  const waiting: Waiting = {
     setTitle(next) {
-      instance.message = next;
+      message.value = next;
     },
     close() {
-      instance.close();
+      if (!show.value) return;
+      if (openWaiting === waiting) openWaiting = null;
+      // Hidden first, so that the toast gives touches back, then taken out of the page.
+      show.value = false;
+      void nextTick(() => {
+        indicator.unmount();
+        host.remove();
+      });
     },
   };
+  openWaiting = waiting;
+  return waiting;
+}
+
+/** Closes the waiting indicator on screen, if any. */
+export function closeWaiting(): void {
+  openWaiting?.close();
 }

@@ -117,6 +117,10 @@ export interface LocalFiles {
   get(path: string): Blob | null;
   /** An address an `<img>` can show for a local path; null when there is no such file. */
   url(path: string): string | null;
+  /** Forgets a file (a temporary copy that is no longer shown, say). */
+  remove(path: string): void;
+  /** Resolves once the files kept on the device from earlier runs can be read. */
+  ready(): Promise<void>;
 }
 
 export interface PhotoPickOptions {

@@ -30,7 +30,7 @@ describe('signing in and out', () => {
 
     await logIn(page, 'chenlw', 'Korvan2026');
     await expectRoute(page, '/pages/index/index');
-    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => page.getByText('陈立伟').first().isVisible()).toBe(true);
 
     await logOut(page);

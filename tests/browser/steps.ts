@@ -1,6 +1,6 @@
 // Steps of a user's journey through the real app, in the user's words.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Opens the app and skips the splash to the login screen. */
 export async function openToLogin(page: Page, url: string): Promise<void> {
@@ -9,18 +9,32 @@ export async function openToLogin(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('请输入账号').waitFor();
 }
 
-/** Logs in with account and password and waits for the tab container. */
+/** The screen on top of the stack; the screens below keep their fields, placeholders included. */
+export const topScreen = (page: Page): Locator => page.locator('.stack-page').filter({ visible: true }).last();
+
+/**
+ * Logs in with account and password and waits for the tab container. The home tab asks for the
+ * departure reminder as it is built; when a departure lies ahead the driver acknowledges it.
+ */
 export async function logIn(page: Page, account: string, password: string, remember = false): Promise<void> {
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(password);
+  await topScreen(page).getByPlaceholder('请输入账号').fill(account);
+  await topScreen(page).getByPlaceholder('请输入密码').fill(password);
   if (remember) await page.getByRole('checkbox', { name: '记住账号密码' }).click();
+  const reminder = page.waitForResponse((response) => response.url().endsWith('/mobile/getOutParkMessage'));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('[data-route="/pages/index/index"]').waitFor({ state: 'visible' });
+  const answer: unknown = await (await reminder).json().catch(() => null);
+  const due = typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>).scheduingInfoV != null;
+  if (due) {
+    const acknowledge = page.getByRole('button', { name: '确定，我已知晓' });
+    await acknowledge.click();
+    await acknowledge.waitFor({ state: 'hidden' });
+  }
 }
 
 /** Opens the personal tab and logs out through its dialog. */
 export async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByPlaceholder('请输入账号').waitFor();

@@ -1,11 +1,14 @@
 // Boots the whole app in happy-dom on the in-memory device against a scripted back end, and
 // drives it in a user's words.
-import { nextTick } from 'vue';
+import { isVNode, nextTick, type Component, type ComponentInternalInstance, type VNode } from 'vue';
 import { vi } from 'vitest';
+import { closeToast } from 'vant';
+import { closeWaiting } from '@/components/feedback';
 import { startTavelo, type Tavelo } from '@/bootstrap';
 import { resolveEndpoints, DEFAULT_SETTINGS, type Settings } from '@/config/settings';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { SystemInfo } from '@/platform/types';
+import type { RouteDef } from '@/runtime';
 import { useSessionStore, type LoginRecord } from '@/store/session';
 import { ScriptedBackend } from './backend';
 
@@ -23,6 +26,8 @@ export interface BootOptions {
   faceEngine?: boolean;
   /** Runs on the device before the app starts (to seed storage, say). */
   before?: (platform: MemoryPlatform) => void;
+  /** Screens of the test's own, in place of the app's route table. */
+  routes?: readonly RouteDef[];
 }
 
 function isShown(el: Element | null): boolean {
@@ -51,7 +56,7 @@ export class AppHarness {
   private lastToast = '';
 
   private recordToasts(): void {
-    const toast = [...document.querySelectorAll('.van-toast')].find((el) => isShown(el));
+    const toast = [...document.querySelectorAll('.van-toast:not(.waiting-indicator)')].find((el) => isShown(el));
     if (!toast) {
       this.lastToast = '';
       return;
@@ -67,6 +72,23 @@ export class AppHarness {
   get toastTexts(): string[] {
     this.recordToasts();
     return this.toasts.map((t) => t.text);
+  }
+
+  /** Text of the toast on screen now, or the empty text. */
+  visibleToast(): string {
+    const toast = [...document.querySelectorAll('.van-toast:not(.waiting-indicator)')].find((el) => isShown(el));
+    return clean(toast?.querySelector('.van-toast__text')?.textContent);
+  }
+
+  /** Title of the waiting indicator on screen, spaces kept; null while none shows. */
+  waitingTitle(): string | null {
+    const waiting = [...document.querySelectorAll('.waiting-indicator')].find((el) => isShown(el));
+    return waiting ? (waiting.querySelector('.van-toast__text')?.textContent ?? '') : null;
+  }
+
+  /** Whether a toast or indicator blocks touches now. */
+  touchesBlocked(): boolean {
+    return document.body.classList.contains('van-toast--unclickable');
   }
 
   get session(): ReturnType<typeof useSessionStore> {
@@ -98,7 +120,8 @@ export class AppHarness {
 
   /** Visible text of the open modal dialog, or the empty text. */
   dialogText(): string {
-    const dialog = [...document.querySelectorAll('.van-dialog, [role="dialog"]')].find((el) => isShown(el));
+    // Vant's toasts are popups with the role "dialog" too; they are not dialogs to the user.
+    const dialog = [...document.querySelectorAll('.van-dialog, [role="dialog"]:not(.van-toast)')].find((el) => isShown(el));
     return dialog ? clean(visibleText(dialog)) : '';
   }
 
@@ -195,11 +218,51 @@ export class AppHarness {
     await this.settle();
   }
 
+  /**
+   * The face module recognises the user: the app is covered by its screen, the employee number
+   * is left as the launch extra "enno", and the app is shown again.
+   */
+  async recogniseFace(empno: string): Promise<void> {
+    this.platform.device.setVisible(false);
+    this.platform.launch.setExtra('enno', empno);
+    this.platform.device.setVisible(true);
+    await this.settle();
+  }
+
+  /**
+   * What a tab component of the top screen exposes to its container (its operations), found by
+   * the name it is registered under; a test can spy on these to see what the container calls.
+   */
+  tabExposed(name: string): Record<string, unknown> {
+    const registered = this.tavelo.app.component(name);
+    const top = this.tavelo.navigator.top;
+    const found = registered && top ? findInstance(this.tavelo.app._instance?.subTree, registered, this.screen()) : null;
+    if (!found?.exposed) throw new Error(`no tab "${name}" on the top screen`);
+    return found.exposed;
+  }
+
   unmount(): void {
     this.observer.disconnect();
     this.tavelo.app.unmount();
     this.root.remove();
   }
+}
+
+/** The first component instance of `type` in a vnode tree whose element lies inside `within`. */
+function findInstance(vnode: VNode | undefined, type: Component, within: Element): ComponentInternalInstance | null {
+  if (!vnode) return null;
+  const instance = vnode.component;
+  if (instance) {
+    if (instance.type === type && instance.vnode.el instanceof Node && within.contains(instance.vnode.el)) return instance;
+    return findInstance(instance.subTree, type, within);
+  }
+  if (Array.isArray(vnode.children)) {
+    for (const child of vnode.children) {
+      const hit = isVNode(child) ? findInstance(child, type, within) : null;
+      if (hit) return hit;
+    }
+  }
+  return null;
 }
 
 function visibleText(el: Element): string {
@@ -249,6 +312,7 @@ export async function bootApp(options: BootOptions = {}): Promise<AppHarness> {
     platform,
     endpoints: resolveEndpoints(settings, 'localhost'),
     preload: true,
+    routes: options.routes,
   });
   const harness = new AppHarness(tavelo, platform, backend, root);
   harnesses.push(harness);
@@ -259,6 +323,9 @@ export async function bootApp(options: BootOptions = {}): Promise<AppHarness> {
 /** Unmounts every app started by the test. */
 export function unmountAll(): void {
   while (harnesses.length) harnesses.pop()?.unmount();
+  // Popups that outlive the app: the next test starts with none, and with touches free.
+  closeWaiting();
+  closeToast(true);
   document.body.innerHTML = '';
   vi.useRealTimers();
 }

@@ -1,6 +1,16 @@
 import type { ServerModule } from './types';
 import { accounts } from './accounts';
+import { announcements } from './announcements';
+import { appinfo } from './appinfo';
+import { assets } from './assets';
+import { dashboard } from './dashboard';
+import { facePhotos } from './facePhotos';
+import { passwordChange } from './passwordChange';
+import { registration } from './registration';
 import { schedules } from './schedules';
+import { signatures } from './signatures';
+import { tripChecks } from './tripChecks';
+import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [accounts, schedules];
+export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures];

@@ -1,7 +1,7 @@
 import type { Platform } from '../types';
 import { createBrowserCredentials } from './credentials';
 import { createBrowserDownloader } from './downloader';
-import { createFaceStandIn } from './face';
+import { createFaceStandIn, FACE_PHOTO_DIR } from './face';
 import { createBrowserFiles } from './files';
 import { createBrowserHost } from './host';
 import { createBrowserHttp } from './http';
@@ -16,7 +16,8 @@ export interface BrowserPlatformOptions {
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
-  const files = createBrowserFiles();
+  // The face module's photos stay on the device across app starts.
+  const files = createBrowserFiles({ keptFolders: [FACE_PHOTO_DIR] });
   const launch = createBrowserLaunch();
   const host = createBrowserHost();
   const visibility: ((visible: boolean) => void)[] = [];

@@ -1,9 +1,9 @@
 import type { LaunchIntent } from '../types';
 
-/** Launch extras: the address's query at start, then whatever the face module leaves. */
-export function createBrowserLaunch(search: string = window.location.search): LaunchIntent {
+// A web page has no launch intent. The extras start empty and hold what the face module's
+// stand-in leaves; they are never read from the page's address, which anyone can write.
+export function createBrowserLaunch(): LaunchIntent {
   const extras = new Map<string, string>();
-  new URLSearchParams(search).forEach((value, key) => extras.set(key, value));
   return {
     getExtra: (name) => extras.get(name) ?? null,
     setExtra(name, value) {

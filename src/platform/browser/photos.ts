@@ -39,6 +39,9 @@ export async function compressImage(blob: Blob, quality: number, maxSide = 1600)
     canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
     const context = canvas.getContext('2d');
     if (!context) return null;
+    // JPEG has no transparency: transparent parts of a PNG become white rather than black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
     return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
   } catch {

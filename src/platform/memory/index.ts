@@ -9,6 +9,9 @@ import type {
   UploadRequest,
 } from '../types';
 
+/** Where the face module keeps its photos, one per login name. */
+export const FACE_PHOTO_DIR = 'file://storage/emulated/0/Zemtor/register/imgs/';
+
 export type Transport = (req: HttpRequest | (UploadRequest & { method: 'UPLOAD' })) => Promise<HttpResult>;
 
 export interface MemoryDownload {
@@ -41,6 +44,14 @@ export interface MemoryPlatform extends Platform {
     picks: { count: number; camera: boolean }[];
     previews: { urls: readonly string[]; current: number }[];
     files: Map<string, Blob>;
+    /** Every compression asked for: the file and the quality. */
+    compressions: { path: string; quality: number }[];
+    /**
+     * The photo the face module's capture screen takes next. A `gotoNativePage` with a login name
+     * covers the app, writes this photo as that name's face-photo file (when one is staged) and
+     * shows the app again, as the native module does.
+     */
+    faceCapture: Blob | null;
     exited: boolean;
     backTrapped: boolean;
     setVisible(visible: boolean): void;
@@ -67,6 +78,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     picks: [],
     previews: [],
     files: new Map(),
+    compressions: [],
+    faceCapture: null,
     exited: false,
     backTrapped: false,
     setVisible: (visible) => visibility.forEach((listener) => listener(visible)),
@@ -126,13 +139,22 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     face: {
       isPad: (arg, callback) => face('isPad', arg, callback),
       activeEngine: (arg, callback) => face('activeEngine', arg, callback),
-      gotoNativePage: (arg, callback) => face('gotoNativePage', arg, callback),
+      gotoNativePage(arg, callback) {
+        face('gotoNativePage', arg, callback);
+        if (arg.enmo === 1 || arg.enmo === '1') return;
+        device.setVisible(false);
+        if (device.faceCapture) device.files.set(`${FACE_PHOTO_DIR}${arg.enmo}.jpg`, device.faceCapture);
+        device.faceCapture = null;
+        device.setVisible(true);
+      },
     },
     files: {
       put,
       putAt: (path, blob) => void device.files.set(path, blob),
       get: (path) => device.files.get(path) ?? null,
       url: (path) => (device.files.has(path) ? `memory://${path}` : null),
+      remove: (path) => void device.files.delete(path),
+      ready: () => Promise.resolve(),
     },
     photos: {
       async pick({ count, camera }) {
@@ -140,7 +162,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         const names = device.nextPhotos.splice(0, Math.max(0, count));
         return names.map((name) => put(new Blob([name], { type: 'image/jpeg' }), name));
       },
-      async compress(path) {
+      async compress(path, quality) {
+        device.compressions.push({ path, quality });
         const blob = device.files.get(path);
         return blob ? put(blob, 'compressed.jpg') : null;
       },

@@ -1,0 +1,137 @@
+import type { Db } from '../db';
+import { field } from './form';
+import { dayText, schedulesOf, type ScheduleRow } from './schedules';
+import { splitDay } from './tripCheckSchedules';
+import type { ModuleDeps, ServerModule } from './types';
+
+// What the home tab asks: the pending-task counts behind its first three shortcuts, the
+// departure reminder and the read mark of a shortcut tap. The counts are worked out from what
+// is stored for the employee today; the sign-offs pending for an employee live here too.
+
+const HOUR = 3_600_000;
+/** A pre-departure sheet can be filled from two hours before the planned departure. */
+const PRE_DEPARTURE_OPENS = 2 * HOUR;
+const MISMATCH = '员工信息不符';
+/** Longest employee number or message id taken into the read marks. */
+const MAX_ID = 64;
+
+export interface TaskCounts {
+  /** Open maintenance sheets whose time has come. */
+  lxbyFlag: number;
+  /** Trips already under way or behind without a trip check. */
+  ycyjFlag: number;
+  /** Sign-offs pending for the employee. */
+  qdqsFlag: number;
+}
+
+export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
+  const at = now.getTime();
+  const trips = schedulesOf(db, empno, dayText(now));
+  const sheet = db.prepare<[string, number], { n: number }>('SELECT 1 AS n FROM maintenance_sheets WHERE scheduling_id = ? AND type = ?');
+  const checked = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
+  const open = (trip: ScheduleRow, type: 1 | 2): boolean => sheet.get(trip.scheduling_id, type) === undefined;
+
+  let lxbyFlag = 0;
+  for (const trip of trips) {
+    if (at >= trip.fcsjt - PRE_DEPARTURE_OPENS && open(trip, 1)) lxbyFlag += 1;
+    if (at >= trip.zdsjt && open(trip, 2)) lxbyFlag += 1;
+  }
+  const { done, current } = splitDay(trips, at);
+  const due = current ? [...done, current] : done;
+  const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
+  const qdqsFlag =
+    db
+      .prepare<[string, string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM signoffs WHERE empno = ? AND signed_at IS NULL
+           AND (kind = 'item' OR (kind = 'weather' AND issued_day = ?))`,
+      )
+      .get(empno, dayText(now))?.n ?? 0;
+  return { lxbyFlag, ycyjFlag, qdqsFlag };
+}
+
+export interface OutParkMessage {
+  scheduingInfoV: string | null;
+  fcsjV: string | null;
+  qdzname: string | null;
+  zdzname: string | null;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+const clock = (ms: number): string => {
+  const date = new Date(ms);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+};
+
+/** The employee's next departure today; all null when none is ahead. */
+export function outParkMessageOf(db: Db, empno: string, now: Date): OutParkMessage {
+  const next = schedulesOf(db, empno, dayText(now)).find((trip) => trip.fcsjt > now.getTime());
+  if (!next) return { scheduingInfoV: null, fcsjV: null, qdzname: null, zdzname: null };
+  return {
+    scheduingInfoV: `${next.nbbm}  路牌 ${next.lpname}`,
+    fcsjV: clock(next.fcsjt),
+    qdzname: next.qdzname,
+    zdzname: next.zdzname,
+  };
+}
+
+/** Weather warnings are issued for a day; items stay pending until signed for. */
+function addSignoffs({ db, config, now }: ModuleDeps): void {
+  const today = dayText(now());
+  const has = db.prepare<[string, string, string], { n: number }>(
+    'SELECT 1 AS n FROM signoffs WHERE empno = ? AND kind = ? AND issued_day = ?',
+  );
+  const insert = db.prepare('INSERT INTO signoffs (empno, kind, title, issued_day) VALUES (?, ?, ?, ?)');
+  const anyItem = db.prepare<[string], { n: number }>("SELECT 1 AS n FROM signoffs WHERE empno = ? AND kind = 'item'");
+  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users UNION SELECT empno FROM employees').all();
+  const empnos = new Set([...config.accounts.map((a) => a.empno), ...staff.map((s) => s.empno)]);
+  for (const empno of empnos) {
+    if (!has.get(empno, 'weather', today)) insert.run(empno, 'weather', '大风蓝色预警：今日午后阵风7级，请注意行车安全', today);
+    if (!anyItem.get(empno)) insert.run(empno, 'item', '冬季防寒手套 2 副', today);
+  }
+}
+
+export const dashboard: ServerModule = {
+  name: 'dashboard',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS signoffs (
+      signoff_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      empno TEXT NOT NULL,
+      -- 'weather': a special-weather warning, signed in to on its day; 'item': an issued item.
+      kind TEXT NOT NULL CHECK (kind IN ('weather', 'item')),
+      title TEXT NOT NULL,
+      issued_day TEXT NOT NULL,
+      -- When it was signed; NULL while pending.
+      signed_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS signoffs_pending ON signoffs (empno, signed_at);
+
+    -- A shortcut tap on the home tab: who, which message, when.
+    CREATE TABLE IF NOT EXISTS read_marks (
+      mark_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      empno TEXT NOT NULL,
+      msg_id TEXT NOT NULL,
+      read_at INTEGER NOT NULL
+    );`);
+  },
+  everyStart: addSignoffs,
+  routes({ app, mobile }, { db, now }) {
+    const isEmployee = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM users WHERE empno = ? AND idcard = ?');
+    const mark = db.prepare('INSERT INTO read_marks (empno, msg_id, read_at) VALUES (?, ?, ?)');
+
+    app.post('/webservice/getTaskCompletionByCode', async (request) => ({
+      fError: '',
+      result: taskCountsOf(db, field(request.body, 'code'), now()),
+    }));
+
+    mobile.post('/getOutParkMessage', async (request) => outParkMessageOf(db, field(request.body, 'empno'), now()));
+
+    app.post('/webservice/redMessage', async (request) => {
+      const empno = field(request.body, 'code');
+      if (!empno || empno.length > MAX_ID || !isEmployee.get(empno, field(request.body, 'idcardid'))) {
+        return { fError: MISMATCH };
+      }
+      mark.run(empno, field(request.body, 'msg_id').slice(0, MAX_ID), now().getTime());
+      return { fError: '' };
+    });
+  },
+};

@@ -1,0 +1,209 @@
+import type { Db } from '../db';
+import { hashPassword } from '../passwords';
+import { field } from './form';
+import { dayText } from './schedules';
+import type { ModuleDeps, ServerModule } from './types';
+
+// Registration of a login account by a member of staff. The roster `employees` lists the staff
+// who may register; the app asks three questions before it registers (bare answers 0 or 1), and
+// the registration itself checks all of them again, since a request need not come from the app.
+
+export interface Employee {
+  empno: string;
+  idcard: string;
+  name: string;
+  company: string;
+  position: string;
+  vehicle: string;
+  line: string;
+}
+
+/** Staff on the roster who have no account yet: the demo's registrations. */
+export const UNREGISTERED_STAFF: readonly Employee[] = [
+  {
+    empno: '100517',
+    idcard: '310115199006180035',
+    name: '刘志强',
+    company: 'Korvan一分',
+    position: '驾驶员',
+    vehicle: 'K1-0922',
+    line: '71路',
+  },
+  {
+    empno: '100623',
+    idcard: '310110199511030044',
+    name: '赵雪梅',
+    company: 'Korvan三分',
+    position: '乘务员',
+    vehicle: 'K3-0418',
+    line: '46路',
+  },
+];
+
+const MINUTE = 60_000;
+const TRIP_MINUTES = 55;
+/** Today's trips of the roster staff, in minutes from the start: one behind, one under way, two to come. */
+const TRIP_OFFSETS = [-140, -30, 60, 150];
+const STOPS: Record<string, [string, string]> = {
+  '71路': ['延安东路外滩', '申昆路枢纽站'],
+  '46路': ['龙华路', '虹口足球场'],
+};
+
+const LIMITS = { loginName: [3, 32], password: [6, 128], text: 64 } as const;
+const chars = (text: string): number => Array.from(text).length;
+
+/** Gives roster staff without an account today's trips, so the app has their day to show once they register. */
+function addRosterTrips({ db, now }: ModuleDeps): void {
+  const start = now();
+  const today = dayText(start);
+  const has = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM schedules WHERE empno = ? AND day = ? LIMIT 1');
+  const insert = db.prepare(`INSERT OR IGNORE INTO schedules
+    (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
+    VALUES (@scheduling_id, @empno, @day, @jsy, @lpname, @nbbm, @fcsjt, @dfsjt, @zdsjt, @isretroactive, @qdzname, @zdzname)`);
+  for (const staff of UNREGISTERED_STAFF) {
+    if (has.get(staff.empno, today)) continue;
+    const [from, to] = STOPS[staff.line] ?? ['始发站', '终点站'];
+    TRIP_OFFSETS.forEach((offset, index) => {
+      const fcsjt = Math.floor((start.getTime() + offset * MINUTE) / MINUTE) * MINUTE;
+      if (dayText(new Date(fcsjt)) !== today) return;
+      insert.run({
+        scheduling_id: `S${staff.empno}-${today.replaceAll('-', '')}-${index + 1}`,
+        empno: staff.empno,
+        day: today,
+        jsy: `${staff.line} 第${index + 1}班 ${staff.name}`,
+        lpname: `${staff.line.replace('路', '')}-${3 + index}`,
+        nbbm: staff.vehicle,
+        fcsjt,
+        dfsjt: fcsjt + 2 * MINUTE,
+        zdsjt: fcsjt + TRIP_MINUTES * MINUTE,
+        isretroactive: index === 0 ? 'Y' : 'N',
+        qdzname: index % 2 === 0 ? from : to,
+        zdzname: index % 2 === 0 ? to : from,
+      });
+    });
+  }
+}
+
+function onRoster(db: Db, idcard: string): Employee | undefined {
+  return db.prepare<[string], Employee>('SELECT * FROM employees WHERE idcard = ?').get(idcard);
+}
+const loginNameTaken = (db: Db, loginName: string): boolean =>
+  db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE login_name = ?').get(loginName) !== undefined;
+const idcardRegistered = (db: Db, idcard: string): boolean =>
+  db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE idcard = ?').get(idcard) !== undefined;
+
+/** A bare 0 or 1, as the registration checks answer. */
+const bare = (yes: boolean): string => (yes ? '1' : '0');
+
+export interface Registration {
+  userName: string;
+  empno: string;
+  idcard: string;
+  phonenumber: string;
+  company: string;
+  position: string;
+  sex: string;
+  loginName: string;
+  password: string;
+}
+
+/** Why a registration cannot be made, or null when it can. */
+export function registrationProblem(db: Db, form: Registration): string | null {
+  const [minName, maxName] = LIMITS.loginName;
+  const [minPassword, maxPassword] = LIMITS.password;
+  if (!form.userName || !form.empno || !form.idcard) return '姓名、工号和身份证不能为空';
+  if (chars(form.loginName) < minName || chars(form.loginName) > maxName) return '账号长度不符';
+  if (chars(form.password) < minPassword || chars(form.password) > maxPassword) return '密码长度不符';
+  const texts = [form.userName, form.empno, form.idcard, form.phonenumber, form.company, form.position];
+  if (texts.some((text) => chars(text) > LIMITS.text)) return '填写的内容过长';
+  if (form.sex !== '0' && form.sex !== '1') return '性别不符';
+  const employee = onRoster(db, form.idcard);
+  if (!employee) return '身份证不能注册，请联系信息部！';
+  // The employee number names the employee to every service, so it must be the roster's.
+  if (employee.empno !== form.empno) return '工号与身份证不符';
+  if (loginNameTaken(db, form.loginName)) return '账号重复';
+  if (idcardRegistered(db, form.idcard)) return '身份证已登记';
+  return null;
+}
+
+export const registration: ServerModule = {
+  name: 'registration',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS employees (
+      empno TEXT PRIMARY KEY,
+      idcard TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      company TEXT NOT NULL DEFAULT '',
+      position TEXT NOT NULL DEFAULT '',
+      vehicle TEXT NOT NULL DEFAULT '',
+      line TEXT NOT NULL DEFAULT ''
+    )`);
+  },
+  // The roster holds the demo accounts and the staff still to register; kept at every start, so
+  // a database made before the roster existed gets it too.
+  everyStart(deps) {
+    const insert = deps.db.prepare(`INSERT OR IGNORE INTO employees (empno, idcard, name, company, position, vehicle, line)
+      VALUES (@empno, @idcard, @name, @company, @position, @vehicle, @line)`);
+    for (const account of deps.config.accounts) {
+      insert.run({
+        empno: account.empno,
+        idcard: account.idcard,
+        name: account.userName,
+        company: account.company,
+        position: account.position,
+        vehicle: account.vehicle,
+        line: account.line,
+      });
+    }
+    for (const staff of UNREGISTERED_STAFF) insert.run({ ...staff });
+    addRosterTrips(deps);
+  },
+  routes({ mobile }, { db }) {
+    mobile.post('/checkIdcard4Employee', async (request, reply) =>
+      reply.type('application/json').send(bare(onRoster(db, field(request.body, 'idcard')) !== undefined)),
+    );
+    mobile.post('/checkLoginNameUnique', async (request, reply) =>
+      reply.type('application/json').send(bare(loginNameTaken(db, field(request.body, 'loginName')))),
+    );
+    mobile.post('/checkIdcardUnique', async (request, reply) =>
+      reply.type('application/json').send(bare(idcardRegistered(db, field(request.body, 'idcard')))),
+    );
+
+    const insert = db.prepare(`INSERT INTO users
+      (user_id, login_name, password_hash, user_name, empno, idcard, phonenumber, company, position, sex)
+      VALUES (@user_id, @login_name, @password_hash, @user_name, @empno, @idcard, @phonenumber, @company, @position, @sex)`);
+    const register = db.transaction((form: Registration): string | null => {
+      const problem = registrationProblem(db, form);
+      if (problem) return problem;
+      insert.run({
+        user_id: `u-${form.empno}`,
+        login_name: form.loginName,
+        password_hash: hashPassword(form.password),
+        user_name: form.userName,
+        empno: form.empno,
+        idcard: form.idcard,
+        phonenumber: form.phonenumber,
+        company: form.company,
+        position: form.position,
+        sex: form.sex,
+      });
+      return null;
+    });
+
+    mobile.post('/mbadd', async (request) => {
+      const body = request.body;
+      const problem = register({
+        userName: field(body, 'userName').trim(),
+        empno: field(body, 'empno').trim(),
+        idcard: field(body, 'idcard').trim(),
+        phonenumber: field(body, 'phonenumber').trim(),
+        company: field(body, 'company'),
+        position: field(body, 'position'),
+        sex: field(body, 'sex'),
+        loginName: field(body, 'loginName'),
+        password: field(body, 'password'),
+      });
+      return problem ? { code: 500, msg: problem } : { code: 0, msg: '注册成功' };
+    });
+  },
+};

@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db';
+
+// The photos of trip checks: files on disk under names of our own, one row each linking it to
+// the schedule it was taken for, in the order of the app's photo list.
+
+/** Where the photos are served on the API port. */
+export const PHOTO_PATH = '/photos/trip/';
+/** A check holds at most this many photos. */
+export const MAX_PHOTOS = 9;
+/** Largest photo accepted, in bytes. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+const NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
+const NAME_IN_URL = /\/photos\/trip\/([0-9a-f]{32}\.(?:jpg|png))(?:[?#].*)?$/;
+
+export type PhotoKind = 'jpg' | 'png';
+
+/** The kind of an image by its first bytes; the type a client declares is not trusted. */
+export function photoKind(data: Buffer): PhotoKind | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (data.length >= png.length && png.every((byte, i) => data[i] === byte)) return 'png';
+  return null;
+}
+
+export function isPhotoName(name: string): boolean {
+  return NAME.test(name);
+}
+
+/** The stored photo an address in the app's photo list names, or null for a local path. */
+export function photoNameOf(ref: string): string | null {
+  return NAME_IN_URL.exec(ref)?.[1] ?? null;
+}
+
+export interface NewPhoto {
+  /** Place in the app's photo list. */
+  position: number;
+  kind: PhotoKind;
+  data: Buffer;
+}
+
+interface PhotoRow {
+  photo_name: string;
+  position: number;
+}
+
+export function photoSchema(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS trip_check_photos (
+    photo_name TEXT PRIMARY KEY,
+    scheduling_id TEXT NOT NULL REFERENCES schedules (scheduling_id),
+    user_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS trip_check_photos_by_schedule ON trip_check_photos (scheduling_id, position);`);
+}
+
+export class TripPhotos {
+  readonly dir: string;
+  private readonly ofSchedule;
+  private readonly byName;
+  private readonly insert;
+  private readonly move;
+  private readonly drop;
+
+  constructor(db: Db, filesDir: string) {
+    this.dir = join(filesDir, 'trip-photos');
+    mkdirSync(this.dir, { recursive: true });
+    this.ofSchedule = db.prepare<[string], PhotoRow>(
+      'SELECT photo_name, position FROM trip_check_photos WHERE scheduling_id = ? ORDER BY position, created_at, photo_name',
+    );
+    this.byName = db.prepare<[string], PhotoRow>('SELECT photo_name, position FROM trip_check_photos WHERE photo_name = ?');
+    this.insert = db.prepare(
+      'INSERT INTO trip_check_photos (photo_name, scheduling_id, user_id, position, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.move = db.prepare('UPDATE trip_check_photos SET position = ? WHERE photo_name = ?');
+    this.drop = db.prepare('DELETE FROM trip_check_photos WHERE photo_name = ?');
+  }
+
+  names(schedulingId: string): string[] {
+    return this.ofSchedule.all(schedulingId).map((row) => row.photo_name);
+  }
+
+  /** Addresses of a check's photos, in list order, under the API port's origin. */
+  urls(schedulingId: string, origin: string): string[] {
+    return this.names(schedulingId).map((name) => `${origin}${PHOTO_PATH}${name}`);
+  }
+
+  /**
+   * Makes the stored photos follow the app's photo list: a stored photo it names takes its place
+   * in the list, one it no longer names is deleted. Local paths in the list are photos still to
+   * be uploaded and are left to the upload. Returns the deleted names, whose files go after commit.
+   */
+  follow(schedulingId: string, refs: readonly string[]): string[] {
+    const stored = new Set(this.names(schedulingId));
+    const named = new Map<string, number>();
+    refs.forEach((ref, position) => {
+      const name = photoNameOf(ref);
+      if (name && stored.has(name) && !named.has(name)) named.set(name, position);
+    });
+    const removed: string[] = [];
+    for (const name of stored) {
+      const position = named.get(name);
+      if (position === undefined) {
+        this.drop.run(name);
+        removed.push(name);
+      } else this.move.run(position, name);
+    }
+    return removed;
+  }
+
+  /** Stores new photos of a check, as many as fit under the limit; returns the names stored. */
+  add(schedulingId: string, userId: string, photos: readonly NewPhoto[], now: number): string[] {
+    const room = Math.max(0, MAX_PHOTOS - this.names(schedulingId).length);
+    const stored: string[] = [];
+    for (const photo of photos.slice(0, room)) {
+      const name = `${randomBytes(16).toString('hex')}.${photo.kind}`;
+      writeFileSync(join(this.dir, name), photo.data, { flag: 'wx' });
+      try {
+        this.insert.run(name, schedulingId, userId, photo.position, now);
+      } catch (error) {
+        this.unlink([name]);
+        throw error;
+      }
+      stored.push(name);
+    }
+    return stored;
+  }
+
+  /** The file of a stored photo, or null for a name that is not ours. */
+  file(name: string): { path: string; type: string } | null {
+    if (!isPhotoName(name) || !this.byName.get(name)) return null;
+    return { path: join(this.dir, name), type: name.endsWith('.png') ? 'image/png' : 'image/jpeg' };
+  }
+
+  unlink(names: readonly string[]): void {
+    for (const name of names) if (isPhotoName(name)) rmSync(join(this.dir, name), { force: true });
+  }
+}

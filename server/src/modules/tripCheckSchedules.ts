@@ -1,0 +1,106 @@
+import type { Db } from '../db';
+import { dayText, schedulesOf, type ScheduleRow } from './schedules';
+
+// Schedule records as the trip-check and maintenance screens read them, and which of today's
+// trips is the one to check now.
+
+/** 1 checked with everything in order, 0 checked with something abnormal, null not checked. */
+export type CheckResult = 1 | 0 | null;
+
+export interface ScheduleRecord {
+  schedulingId: string;
+  jsy: string;
+  lpname: string;
+  nbbm: string;
+  fcsjt: number;
+  dfsjt: number;
+  zdsjt: number;
+  isretroactive: string;
+  qdzname: string;
+  zdzname: string;
+  checkScheduling: { checkResult: CheckResult };
+  checkMaintain: { checkResult: CheckResult };
+}
+
+export interface DaySplit {
+  done: ScheduleRow[];
+  current: ScheduleRow | null;
+  pending: ScheduleRow[];
+}
+
+/**
+ * The current trip is the first of the day, by departure, that has not yet arrived: it is under
+ * way, or it is the next to leave. The trips before it have arrived (done), those after it are to
+ * come (pending). Once the last trip has arrived there is no current trip and all are done.
+ */
+export function splitDay(trips: readonly ScheduleRow[], now: number): DaySplit {
+  const at = trips.findIndex((trip) => trip.zdsjt > now);
+  if (at < 0) return { done: [...trips], current: null, pending: [] };
+  return { done: trips.slice(0, at), current: trips[at] ?? null, pending: trips.slice(at + 1) };
+}
+
+/** Reads the results that make a schedule's record: its trip check and its maintenance sheets. */
+export class ScheduleRecords {
+  private readonly checkOf;
+  private readonly sheetsOf;
+  private readonly byMonth;
+
+  constructor(private readonly db: Db) {
+    this.checkOf = db.prepare<[string], { check_result: number }>(
+      'SELECT check_result FROM trip_check_rows WHERE scheduling_id = ? AND detail_id = 0',
+    );
+    this.sheetsOf = db.prepare<[string], { check_result: number }>(
+      'SELECT check_result FROM maintenance_sheets WHERE scheduling_id = ?',
+    );
+    this.byMonth = db.prepare<[string, string], ScheduleRow>(
+      "SELECT * FROM schedules WHERE empno = ? AND substr(day, 1, 7) = ? ORDER BY fcsjt",
+    );
+  }
+
+  /** The trip check's result: the summary row of the stored check. */
+  checkResult(schedulingId: string): CheckResult {
+    const row = this.checkOf.get(schedulingId);
+    return row ? (row.check_result === 1 ? 1 : 0) : null;
+  }
+
+  /** The maintenance sheets' result: abnormal when any sheet is, null when none is stored. */
+  maintainResult(schedulingId: string): CheckResult {
+    const sheets = this.sheetsOf.all(schedulingId);
+    if (sheets.length === 0) return null;
+    return sheets.every((sheet) => sheet.check_result === 1) ? 1 : 0;
+  }
+
+  record(row: ScheduleRow): ScheduleRecord {
+    return {
+      schedulingId: row.scheduling_id,
+      jsy: row.jsy,
+      lpname: row.lpname,
+      nbbm: row.nbbm,
+      fcsjt: row.fcsjt,
+      dfsjt: row.dfsjt,
+      zdsjt: row.zdsjt,
+      isretroactive: row.isretroactive,
+      qdzname: row.qdzname,
+      zdzname: row.zdzname,
+      checkScheduling: { checkResult: this.checkResult(row.scheduling_id) },
+      checkMaintain: { checkResult: this.maintainResult(row.scheduling_id) },
+    };
+  }
+
+  /** Today's trips of an employee, split around the current one. */
+  today(empno: string, now: Date): DaySplit {
+    return splitDay(schedulesOf(this.db, empno, dayText(now)), now.getTime());
+  }
+
+  day(empno: string, day: string): ScheduleRecord[] {
+    return schedulesOf(this.db, empno, day).map((row) => this.record(row));
+  }
+
+  /** The month's figures: its scheduled trips and how many of them were checked; none without trips. */
+  month(empno: string, month: string): { month: string; all: number; done: number }[] {
+    const trips = this.byMonth.all(empno, month);
+    if (trips.length === 0) return [];
+    const done = trips.filter((trip) => this.checkResult(trip.scheduling_id) !== null).length;
+    return [{ month, all: trips.length, done }];
+  }
+}

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServers, type TestServers } from './helpers';
+
+let servers: TestServers;
+afterEach(() => servers.cleanup());
+
+const NOW = new Date(2026, 11, 23, 9, 0, 0);
+const MINUTE = 60_000;
+/** An employee of the test's own, with a day laid out by the test. */
+const EMPNO = '900001';
+
+function addTrip(index: number, departsInMinutes: number): string {
+  const id = `T${EMPNO}-${index}`;
+  const fcsjt = NOW.getTime() + departsInMinutes * MINUTE;
+  servers.db
+    .prepare(`INSERT INTO schedules (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
+      VALUES (?, ?, '2026-12-23', ?, '71-7', 'K1-0001', ?, ?, ?, 'N', '延安东路外滩', '申昆路枢纽站')`)
+    .run(id, EMPNO, `71路 第${index}班`, fcsjt, fcsjt + 2 * MINUTE, fcsjt + 55 * MINUTE);
+  return id;
+}
+
+const addSheet = (id: string, type: number): void =>
+  void servers.db
+    .prepare('INSERT INTO maintenance_sheets (scheduling_id, type, check_result, user_id, updated_at) VALUES (?, ?, 1, ?, 0)')
+    .run(id, type, 'u-test');
+const addCheck = (id: string): void =>
+  void servers.db
+    .prepare('INSERT INTO trip_check_rows (scheduling_id, detail_id, check_result, user_id, updated_at) VALUES (?, 0, 1, ?, 0)')
+    .run(id, 'u-test');
+const addSignoff = (kind: string, day: string, signed: boolean): void =>
+  void servers.db
+    .prepare('INSERT INTO signoffs (empno, kind, title, issued_day, signed_at) VALUES (?, ?, ?, ?, ?)')
+    .run(EMPNO, kind, 'x', day, signed ? 1 : null);
+
+const counts = async (code: string): Promise<unknown> => (await servers.form('/app/webservice/getTaskCompletionByCode', { code })).json;
+
+describe('task counts', () => {
+  it('should count open maintenance sheets, unchecked trips and pending sign-offs of today', async () => {
+    servers = await startTestServers({ now: NOW });
+    const behind = addTrip(1, -200); // arrived 145 min ago
+    const earlier = addTrip(2, -100); // arrived 45 min ago
+    addTrip(3, -20); // under way: the current trip
+    addTrip(4, 90); // its pre-departure sheet is open already
+    addTrip(5, 150); // too early for anything
+    addSheet(behind, 1);
+    addSheet(behind, 2);
+    addCheck(earlier);
+    addSignoff('weather', '2026-12-23', false);
+    addSignoff('weather', '2026-12-22', false); // yesterday's warning is over
+    addSignoff('item', '2026-12-01', false);
+    addSignoff('item', '2026-12-20', true);
+
+    expect(await counts(EMPNO)).toEqual({
+      fError: '',
+      // Sheets: type 1 of trips 2, 3, 4 and type 2 of trip 2; checks: trips 1 and 3.
+      result: { lxbyFlag: 4, ycyjFlag: 2, qdqsFlag: 2 },
+    });
+  });
+
+  it.each([['an employee with nothing today', '900002'], ['no employee number', '']])('should answer zeros for %s', async (_case, code) => {
+    servers = await startTestServers({ now: NOW });
+    expect(await counts(code)).toEqual({ fError: '', result: { lxbyFlag: 0, ycyjFlag: 0, qdqsFlag: 0 } });
+  });
+
+  it('should give a registered demo employee something pending on the seeded day', async () => {
+    servers = await startTestServers({ now: NOW });
+    const { result } = (await counts('100231')) as { result: Record<string, number> };
+    expect(result.lxbyFlag).toBeGreaterThan(0);
+    expect(result.ycyjFlag).toBeGreaterThan(0);
+    expect(result.qdqsFlag).toBe(2);
+  });
+});
+
+describe('departure reminder', () => {
+  it('should name the next departure of the day with its time as HH:mm and its stops', async () => {
+    servers = await startTestServers({ now: NOW });
+    addTrip(1, -20);
+    addTrip(2, 65);
+    addTrip(3, 150);
+    expect((await servers.form('/mobile/getOutParkMessage', { empno: EMPNO })).json).toEqual({
+      scheduingInfoV: 'K1-0001  路牌 71-7',
+      fcsjV: '10:05',
+      qdzname: '延安东路外滩',
+      zdzname: '申昆路枢纽站',
+    });
+  });
+
+  it.each([
+    ['the last departure is behind', [-300, -60]],
+    ['there are no trips today', []],
+  ])('should answer null when %s', async (_case, offsets) => {
+    servers = await startTestServers({ now: NOW });
+    offsets.forEach((offset, i) => addTrip(i + 1, offset));
+    expect((await servers.form('/mobile/getOutParkMessage', { empno: EMPNO })).json).toEqual({
+      scheduingInfoV: null,
+      fcsjV: null,
+      qdzname: null,
+      zdzname: null,
+    });
+  });
+});
+
+describe('read mark', () => {
+  it('should record the read mark of an employee and answer an empty fError', async () => {
+    servers = await startTestServers({ now: NOW });
+    const { json } = await servers.form('/app/webservice/redMessage', { code: '100231', idcardid: '310101198805120031', msg_id: '' });
+    expect(json).toEqual({ fError: '' });
+    expect(servers.db.prepare('SELECT empno, msg_id, read_at FROM read_marks').all()).toEqual([
+      { empno: '100231', msg_id: '', read_at: NOW.getTime() },
+    ]);
+  });
+
+  it('should record nothing when the ID card is not the employee\'s', async () => {
+    servers = await startTestServers({ now: NOW });
+    const { json } = await servers.form('/app/webservice/redMessage', { code: '100231', idcardid: '310104199203150426', msg_id: '' });
+    expect(json).toEqual({ fError: '员工信息不符' });
+    expect(servers.db.prepare('SELECT COUNT(*) AS n FROM read_marks').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('pinned announcements', () => {
+  it('should list the pinned ones with cover addresses on the host asked, and serve the covers', async () => {
+    servers = await startTestServers({ now: NOW });
+    const response = await servers.api.inject({
+      method: 'POST',
+      url: '/app/announcement/announcementOfTop',
+      headers: { host: '192.168.1.20:9011', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    const { fError, result } = response.json() as { fError: string; result: { announcement_id: string; cover_picture: string }[] };
+    expect(fError).toBe('');
+    expect(result.map((item) => item.cover_picture)).toEqual([1, 2, 3].map((n) => `http://192.168.1.20:9011/assets/announcements/top-${n}.png`));
+    expect(new Set(result.map((item) => item.announcement_id)).size).toBe(3);
+    const cover = await servers.api.inject({ method: 'GET', url: '/assets/announcements/top-1.png' });
+    expect(cover.statusCode).toBe(200);
+    expect(cover.headers['content-type']).toBe('image/png');
+  });
+
+  it('should answer an empty list when nothing is pinned', async () => {
+    servers = await startTestServers({ now: NOW });
+    servers.db.prepare('UPDATE announcements SET is_top = 0').run();
+    expect((await servers.form('/app/announcement/announcementOfTop')).json).toEqual({ fError: '', result: [] });
+  });
+});

@@ -1,0 +1,78 @@
+import { asRecords, asText, type Fields } from '@/api';
+import { photosOf } from './checkPhotos';
+
+// The trip check as it is sent and as it comes back: nine items, each in order or abnormal with
+// a remark, then the summary row; the stored rows' identifiers go back with a new submission.
+
+/** The nine check items; the number is part of the text. */
+export const CHECK_ITEMS: readonly string[] = [
+  '1、车厢是否有遗留物品',
+  '2、车辆内外车容车貌整洁完好',
+  '3、安防设备完好(灭火器完好、逃生锤无缺失）',
+  '4、车厢视频监控系统、GPS、走字屏、报站器、POS机、完好有效',
+  '5、车辆无异味、无异响、无异常',
+  '6、轮胎气压、螺栓、螺母，半轴螺栓、螺帽，方向机系统完好',
+  '7、车辆灯光、仪表、电气设备完好',
+  '8、停车熄火拔钥匙',
+  '9、疫情防控',
+];
+
+const LINES = 10;
+
+/** Between two and nine identifiers are padded with empty ones to one per line; other counts go as they are. */
+export function padCheckIds(ids: readonly string[]): string[] {
+  if (ids.length > 1 && ids.length < LINES) return [...ids, ...Array<string>(LINES - ids.length).fill('')];
+  return [...ids];
+}
+
+export interface CheckEntries {
+  /** Item N in order (true) or abnormal (false), N from 1 at index 0. */
+  switches: readonly boolean[];
+  remarks: readonly string[];
+}
+
+export interface SubmissionInput extends CheckEntries {
+  checkid: readonly string[];
+  schedulingId: string | number;
+  userId: string;
+  photos: readonly string[];
+}
+
+/** The ten lines of `addcheckschedule`: items 1 to 9 in order, then the summary row 0. */
+export function submissionFields(input: SubmissionInput): Fields {
+  const abnormal = input.switches.filter((on) => !on).length;
+  const allInOrder = abnormal === 0;
+  return {
+    selectdonescheduleId: padCheckIds(input.checkid),
+    schedulingId: Array<string | number>(LINES).fill(input.schedulingId),
+    userid: Array<string>(LINES).fill(input.userId),
+    checkResult: [...input.switches, allInOrder],
+    check_describe: [...input.remarks, allInOrder ? '总对' : '总错'],
+    detailId: [1, 2, 3, 4, 5, 6, 7, 8, 9, 0],
+    filePath: [...input.photos],
+  };
+}
+
+export interface LoadedCheck extends CheckEntries {
+  checkid: string[];
+  /** The stored photos, or null when the answer names none (the photo list stays as it is). */
+  photos: string[] | null;
+}
+
+/** A stored check (the `curcheck` rows) laid over the form's entries. */
+export function loadStoredCheck(answer: unknown, entries: CheckEntries): LoadedCheck {
+  const switches = [...entries.switches];
+  const remarks = [...entries.remarks];
+  const checkid: string[] = [];
+  const rows = asRecords(answer);
+  for (const row of rows) {
+    checkid.push(asText(row.selectdonescheduleId));
+    const detail = row.detailId;
+    const n = typeof detail === 'number' ? detail : /^\d+$/.test(asText(detail)) ? Number(detail) : NaN;
+    if (Number.isInteger(n) && n >= 1 && n <= switches.length) {
+      remarks[n - 1] = asText(row.check_describe);
+      switches[n - 1] = row.checkResult === 1 || row.checkResult === '1';
+    }
+  }
+  return { switches, remarks, checkid, photos: rows.length > 0 ? photosOf(rows[0]?.filePath1) : null };
+}

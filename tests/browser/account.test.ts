@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, phoneContext, startStack, watchPage, type Stack } from './stack';
+import { expectRoute, logIn, openToLogin, toastText, topRoute, topScreen } from './steps';
+
+// A member of staff on the roster who has no account yet (see server/src/modules/registration.ts).
+const LIU = { name: '刘志强', empno: '100517', idcard: '310115199006180035', phone: '13900100517' };
+const FIRST_PASSWORD = 'Liu-2026!';
+const NEW_PASSWORD = 'Liu-2027!';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const taskPicture = (page: Page, name: string): Promise<string | null> =>
+  page.locator('[data-route="/pages/index/index"]').getByRole('img', { name, exact: true }).getAttribute('src');
+
+describe('a new member of staff', () => {
+  it('should register, see what is pending, change the password and log in with the new one', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const seen = watchPage(page);
+    await openToLogin(page, stack.url);
+
+    await page.getByText('注册账号').click();
+    await expectRoute(page, '/pages/login/reg');
+    await topScreen(page).getByPlaceholder('请输入姓名').fill(LIU.name);
+    await topScreen(page).getByPlaceholder('请输入工号').fill(LIU.empno);
+    await topScreen(page).getByPlaceholder('请输入身份证').fill(LIU.idcard);
+    await topScreen(page).getByPlaceholder('请输入手机号').fill(LIU.phone);
+    await topScreen(page).getByPlaceholder('请选择您所在的基层/分公司').click();
+    await page.getByRole('button', { name: 'Korvan一分' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await topScreen(page).getByPlaceholder('请选择您的职位').click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await topScreen(page).getByPlaceholder('请输入账号').fill('liuzq');
+    await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
+    await page.getByRole('button', { name: '注册', exact: true }).click();
+    expect(await toastText(page)).toBe('注册成功...正在跳转');
+    await expectRoute(page, '/pages/login/login');
+
+    await logIn(page, 'liuzq', FIRST_PASSWORD);
+    await expect.poll(() => taskPicture(page, '例行保养')).toBe('/static/home_02.png');
+    await expect.poll(() => taskPicture(page, '一程一检')).toBe('/static/home_04.png');
+    await expect.poll(() => taskPicture(page, '签到/签收')).toBe('/static/home_06.png');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => page.getByText(LIU.name).first().isVisible()).toBe(true);
+    await page.getByText('修改密码', { exact: true }).first().click();
+    await expectRoute(page, '/pages/personal/editPassword/editPassword');
+    await topScreen(page).getByPlaceholder('请输入旧密码').fill(FIRST_PASSWORD);
+    await topScreen(page).getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
+    await topScreen(page).getByPlaceholder('请再次确认密码').fill(NEW_PASSWORD);
+    await page.getByRole('button', { name: '确认' }).click();
+    expect(await toastText(page)).toBe('密码修改成功');
+    // The screen closes itself 2000 ms after the toast.
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/index/index');
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expectRoute(page, '/pages/login/login');
+    await topScreen(page).getByPlaceholder('请输入账号').fill('liuzq');
+    await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    expect(await toastText(page)).toBe('账号不存在/密码错误');
+    await logIn(page, 'liuzq', NEW_PASSWORD);
+
+    expect(seen.errors).toEqual([]);
+    const logs = seen.logs.join('\n');
+    for (const secret of [FIRST_PASSWORD, NEW_PASSWORD, LIU.idcard]) expect(logs).not.toContain(secret);
+    await context.close();
+  });
+});
