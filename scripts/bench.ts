@@ -43,18 +43,15 @@ async function guidePaintMs(browser: Browser, url: string): Promise<number> {
   await page.goto(url);
   const picture = page.getByRole('img', { name: '广告' });
   await picture.waitFor();
-  const ms = await picture.evaluate(
-    (img: HTMLImageElement) =>
-      new Promise<number>((resolve) => {
-        const painted = (): void => {
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-        };
-        if (img.complete && img.naturalWidth > 0) painted();
-        else img.addEventListener('load', painted, { once: true });
-      }),
-  );
+  // Written as text: the TypeScript runner would wrap named functions in helpers the page lacks.
+  const ms = await picture.evaluate(`new Promise((resolve) => {
+    const img = document.querySelector('img[alt="广告"]');
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    if (img.complete && img.naturalWidth > 0) painted();
+    else img.addEventListener('load', painted, { once: true });
+  })`);
   await context.close();
-  return ms;
+  return Number(ms);
 }
 
 async function loginMs(browser: Browser, url: string): Promise<number> {

@@ -8,7 +8,7 @@ import type { Platform } from '@/platform/types';
 import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
 import NavBar from '@/components/NavBar.vue';
 import { dateFormat } from '@/components/dateFormat';
-import { createAppHooks } from '@/app/lifecycle';
+import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
 import Root from '@/Root.vue';
 
 const TABS: Record<string, () => Promise<{ default: Component }>> = {
@@ -58,7 +58,7 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   provideRuntime(app, platform, navigator);
   app.provide(ENDPOINTS, endpoints);
   app.provide(API, createApi(platform.http));
-  if (options.preload) await navigator.preloadAll();
+  if (options.preload) await Promise.all([navigator.preloadAll(), preloadLifecycle()]);
   app.mount(root);
   const hooks = app.runWithContext(() => createAppHooks());
   await navigator.reLaunch(ENTRY_ROUTE);

@@ -1,20 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { NewAccount } from './modules/accounts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ROOT = resolve(SERVER_ROOT, '..');
 
-export interface DemoAccount {
-  loginName: string;
-  password: string;
-  userName: string;
-  empno: string;
-  idcard: string;
-  phonenumber: string;
-  company: string;
-  position: string;
-  sex: string;
+/** A demo account, with the vehicle and line that put its employee on the roster. */
+export interface DemoAccount extends NewAccount {
   vehicle: string;
   line: string;
 }

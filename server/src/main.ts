@@ -24,11 +24,12 @@ async function main(): Promise<void> {
   await servers.rescue.listen({ host, port: ports.rescue });
   await servers.web?.listen({ host, port: ports.web });
 
+  const everywhere = host === '0.0.0.0' || host === '::';
   const lines = [
     '',
     'Tavelo is running.',
-    `  Open  http://127.0.0.1:${ports.web}/  (a phone-sized window works best)`,
-    ...lanAddresses().map((address) => `  or    http://${address}:${ports.web}/  from a phone on this network`),
+    `  Open  http://${everywhere ? '127.0.0.1' : host}:${ports.web}/  (a phone-sized window works best)`,
+    ...(everywhere ? lanAddresses() : []).map((address) => `  or    http://${address}:${ports.web}/  from a phone on this network`),
     `  Back end: API ${ports.api}, education ${ports.edu}, face photos ${ports.face}, road rescue ${ports.rescue}`,
     '  Demo accounts (see README.md for their passwords):',
     ...config.accounts.map((a) => `    ${a.loginName}  ${a.userName}, ${a.position}, employee no. ${a.empno}`),

@@ -10,6 +10,41 @@ export interface TestServers extends Servers {
   cleanup(): Promise<void>;
 }
 
+/** A file part of a multipart body. */
+export interface FilePart {
+  name: string;
+  filename: string;
+  data: Buffer;
+  /** image/jpeg unless given. */
+  type?: string;
+}
+
+/** A multipart body as a phone's upload sends it: the text fields (repeated keys in order), then the files. */
+export function multipart(
+  files: readonly FilePart[],
+  fields: Record<string, string[]> = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tavelo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, values] of Object.entries(fields)) {
+    for (const value of values) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    }
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
 /** A back end on an in-memory database with the demo data, at a fixed time. */
 export async function startTestServers(
   options: { now?: Date; config?: Partial<ServerConfig> } = {},

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServers, type TestServers } from './helpers';
+import { multipart, startTestServers, type FilePart, type TestServers } from './helpers';
 
 let servers: TestServers;
 beforeEach(async () => (servers = await startTestServers()));
@@ -10,25 +10,7 @@ afterEach(() => servers.cleanup());
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
-/** A multipart body of file parts, as a phone's upload sends it. */
-function multipart(parts: { name: string; filename: string; data: Buffer; type?: string }[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----tavelo-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
-          `Content-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
-      ),
-      part.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-async function upload(parts: Parameters<typeof multipart>[0]): Promise<{ status: number; json: unknown }> {
+async function upload(parts: FilePart[]): Promise<{ status: number; json: unknown }> {
   const response = await servers.face.inject({ method: 'POST', url: '/app/facePhoto/uploadFacePhoto', ...multipart(parts) });
   return { status: response.statusCode, json: response.json() };
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleRow } from '../src/modules/schedules';
 import { splitDay } from '../src/modules/tripCheckSchedules';
-import { startTestServers, type TestServers } from './helpers';
+import { multipart, startTestServers, type FilePart, type TestServers } from './helpers';
 
 // The test clock stands at 2026-12-23 09:00: chenlw's trips 1 to 3 of that day have arrived,
 // trip 4 leaves at 09:10, trips 5 and 6 are to come. Trip 1 is seeded as checked, trip 2 allows
@@ -46,35 +46,13 @@ function submission(
   };
 }
 
-function multipart(fields: Record<string, string[]>, files: { name: string; data: Buffer; type?: string }[]) {
-  const boundary = '----tavelo-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const [name, values] of Object.entries(fields)) {
-    for (const value of values) {
-      chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-    }
-  }
-  for (const file of files) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\ncontent-disposition: form-data; name="${file.name}"; filename="${file.name}.jpg"\r\n` +
-          `content-type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: HOST } };
-}
-
-async function upload(
-  schedulingId: string,
-  files: { name: string; data: Buffer; type?: string }[],
-  userid = CHENLW,
-): Promise<Json> {
-  const { payload, headers } = multipart({ checkid: [], schedulingId: [schedulingId], userid: [userid] }, files);
-  const response = await servers.api.inject({ method: 'POST', url: '/mobile/uploadphoto', payload, headers });
+/** Uploads photos of a check as the app does; each part's file is named after the part. */
+async function upload(schedulingId: string, files: Omit<FilePart, 'filename'>[], userid = CHENLW): Promise<Json> {
+  const { payload, headers } = multipart(
+    files.map((file) => ({ ...file, filename: `${file.name}.jpg` })),
+    { checkid: [], schedulingId: [schedulingId], userid: [userid] },
+  );
+  const response = await servers.api.inject({ method: 'POST', url: '/mobile/uploadphoto', payload, headers: { ...headers, host: HOST } });
   return response.json() as Json;
 }
 

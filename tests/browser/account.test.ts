@@ -1,35 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext, startStack, watchPage, type Stack } from './stack';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText, topRoute, topScreen } from './steps';
+import { runSystem } from './suite';
 
 // A member of staff on the roster who has no account yet (see server/src/modules/registration.ts).
 const LIU = { name: '刘志强', empno: '100517', idcard: '310115199006180035', phone: '13900100517' };
 const FIRST_PASSWORD = 'Liu-2026!';
 const NEW_PASSWORD = 'Liu-2027!';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const system = runSystem();
 
 const taskPicture = (page: Page, name: string): Promise<string | null> =>
   page.locator('[data-route="/pages/index/index"]').getByRole('img', { name, exact: true }).getAttribute('src');
 
 describe('a new member of staff', () => {
   it('should register, see what is pending, change the password and log in with the new one', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const seen = watchPage(page);
-    await openToLogin(page, stack.url);
+    const { context, page, seen } = await openPhone(system.browser);
+    await openToLogin(page, system.stack.url);
 
     await page.getByText('注册账号').click();
     await expectRoute(page, '/pages/login/reg');

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, phoneContext, startStack, watchPage, type Stack } from './stack';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './stack';
 import { expectRoute, logIn, logOut, openToLogin, toastText } from './steps';
+import { runSystem } from './suite';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const system = runSystem();
 
 describe('signing in and out', () => {
   it('should lead from the guide through login to the personal tab and back to login', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const seen = watchPage(page);
+    const { context, page, seen } = await openPhone(system.browser);
 
-    await page.goto(stack.url);
+    await page.goto(system.stack.url);
     await expectRoute(page, '/pages/login/guide');
     await expect.poll(() => page.getByRole('img', { name: '广告' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.getByRole('button', { name: '跳过' }).click();
@@ -45,13 +32,12 @@ describe('signing in and out', () => {
   });
 
   it('should keep a remembered login across a reload, without the password in plain storage', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openToLogin(page, stack.url);
+    const { context, page } = await openPhone(system.browser);
+    await openToLogin(page, system.stack.url);
     await logIn(page, 'wangmh', 'Korvan2026', true);
 
     await page.reload();
-    await openToLogin(page, stack.url);
+    await openToLogin(page, system.stack.url);
     expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('wangmh');
     await expect.poll(() => page.getByPlaceholder('请输入密码').inputValue()).toBe('Korvan2026');
     const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
@@ -63,9 +49,8 @@ describe('signing in and out', () => {
   });
 
   it('should say so when the password is wrong and keep what was typed', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openToLogin(page, stack.url);
+    const { context, page } = await openPhone(system.browser);
+    await openToLogin(page, system.stack.url);
     await page.getByPlaceholder('请输入账号').fill('chenlw');
     await page.getByPlaceholder('请输入密码').fill('wrong-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();

@@ -85,3 +85,12 @@ export function watchPage(page: Page): { errors: string[]; logs: string[] } {
   });
   return seen;
 }
+
+/** A fresh phone with one page open, and what that page logs and throws. */
+export async function openPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchPage> }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  return { context, page, seen: watchPage(page) };
+}

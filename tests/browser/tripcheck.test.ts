@@ -2,23 +2,19 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext, startStack, watchPage, type Stack } from './stack';
+import type { Page } from 'playwright-core';
+import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText } from './steps';
+import { runSystem } from './suite';
 
-let stack: Stack;
-let browser: Browser;
+const system = runSystem();
 let fixtures: string;
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
+beforeAll(() => {
   fixtures = mkdtempSync(join(tmpdir(), 'tavelo-photos-'));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+afterAll(() => {
   if (fixtures) rmSync(fixtures, { recursive: true, force: true });
 });
 
@@ -52,10 +48,8 @@ const ITEM_5 = '5、车辆无异味、无异响、无异常';
 
 describe('the trip check', () => {
   it('should check the current trip with a fault and two photos, load it again and find it in the day query', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const seen = watchPage(page);
-    await openToLogin(page, stack.url);
+    const { context, page, seen } = await openPhone(system.browser);
+    await openToLogin(page, system.stack.url);
     const photos = await drawPhotos(page);
     await logIn(page, 'chenlw', 'Korvan2026');
 

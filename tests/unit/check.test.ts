@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, type ScriptedBackend } from '../harness/backend';
+import { at, CURRENT_TRIP } from '../harness/trips';
 
 const CHECK = '/pages/operation/check';
-const at = (hour: number, minute: number): number => new Date(2026, 11, 23, hour, minute).getTime();
 
 function schedule(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    schedulingId: 'S4',
-    jsy: '71路 第4班 陈立伟',
-    lpname: '71-7',
-    nbbm: 'K1-0817',
-    fcsjt: at(9, 10),
-    dfsjt: at(9, 12),
-    zdsjt: at(10, 5),
-    isretroactive: 'N',
-    checkScheduling: { checkResult: null },
-    ...over,
-  };
+  return { ...CURRENT_TRIP, checkScheduling: { checkResult: null }, ...over };
 }
 
 interface Lists {

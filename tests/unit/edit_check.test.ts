@@ -2,20 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { CHECK_ITEMS } from '@/pages/operation/checkSubmission';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, type ScriptedBackend } from '../harness/backend';
+import { CURRENT_TRIP } from '../harness/trips';
 
 const CHECK = '/pages/operation/check';
 const FORM = '/pages/operation/edit_check';
-const at = (hour: number, minute: number): number => new Date(2026, 11, 23, hour, minute).getTime();
-const CURRENT = {
-  schedulingId: 'S4',
-  jsy: '71路 第4班 陈立伟',
-  lpname: '71-7',
-  nbbm: 'K1-0817',
-  fcsjt: at(9, 10),
-  dfsjt: at(9, 12),
-  zdsjt: at(10, 5),
-  isretroactive: 'N',
-};
 const PHOTO = (n: number): string => `http://10.0.0.5:9011/photos/trip/${String(n).padStart(32, '0')}.jpg`;
 
 /** The ten stored rows of a check: items 1 to 9 and the summary, ids 201 to 210. */
@@ -34,7 +24,7 @@ function formBackend(curcheck: unknown = []): ScriptedBackend {
   return quietBackend()
     .on('doneschedule', [])
     .on('preschedule', [])
-    .on('curschedule', { code: 0, data: CURRENT })
+    .on('curschedule', { code: 0, data: CURRENT_TRIP })
     .on('curcheck', curcheck)
     .on('addcheckschedule', { code: 0 })
     .on('uploadphoto', { code: 0 });
@@ -298,7 +288,7 @@ describe('check form', () => {
   it('should start as a new check with an empty header when both loads fail', async () => {
     let shows = 0;
     // The schedules screen gets the current schedule; the form's own request is refused.
-    const backend = formBackend(noAnswer).on('curschedule', () => (shows++ === 0 ? { code: 0, data: CURRENT } : { code: 500, data: CURRENT }));
+    const backend = formBackend(noAnswer).on('curschedule', () => (shows++ === 0 ? { code: 0, data: CURRENT_TRIP } : { code: 500, data: CURRENT_TRIP }));
     const app = await openForm(backend);
     expect(app.text()).toContain('路牌 车辆 计发 应到 检查内容');
     expect(app.toastTexts).toEqual([]);

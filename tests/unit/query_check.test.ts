@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, type ScriptedBackend } from '../harness/backend';
+import { at } from '../harness/trips';
 
 const QUERY = '/pages/operation/query_check';
-const at = (hour: number, minute: number): number => new Date(2026, 11, 23, hour, minute).getTime();
 const trip = (nbbm: string, checkScheduling: unknown): Record<string, unknown> => ({
   schedulingId: `S-${nbbm}`,
   nbbm,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NoData from '@/components/NoData.vue';
+import TabStrip from '@/components/TabStrip.vue';
 import { dateFormat } from '@/components/dateFormat';
 
 describe('dateFormat', () => {
@@ -24,5 +25,25 @@ describe('no-data panel', () => {
     const panel = mount(NoData, { props: { nocontent: '暂无数据' } });
     expect(panel.findAll('img').map((img) => img.attributes('src'))).toEqual(['/static/image/dont.png']);
     expect(panel.text()).toBe('暂无数据');
+  });
+});
+
+describe('tab strip', () => {
+  const elements = [
+    { title: '按日选择', name: 'day' },
+    { title: '按月选择', name: 'month' },
+  ];
+
+  it('should mark only the selected tab and tell the index of every tap, the selected tab included', async () => {
+    const strip = mount(TabStrip, { props: { elements, current: 1 } });
+    expect(strip.find('[role="tablist"]').exists()).toBe(true);
+    const tabs = strip.findAll('[role="tab"]');
+    expect(tabs.map((tab) => [tab.text(), tab.attributes('aria-selected')])).toEqual([
+      ['按日选择', 'false'],
+      ['按月选择', 'true'],
+    ]);
+    await tabs[0]?.trigger('click');
+    await tabs[1]?.trigger('click');
+    expect(strip.emitted('select')).toEqual([[0], [1]]);
   });
 });

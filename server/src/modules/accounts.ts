@@ -1,18 +1,53 @@
+import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../passwords';
 import { field } from './form';
 import type { ServerModule } from './types';
 
-export interface UserRow {
-  user_id: string;
-  login_name: string;
-  password_hash: string;
-  user_name: string;
+/** What an account keeps of a member of staff as it was given. */
+interface StaffDetails {
   empno: string;
   idcard: string;
   phonenumber: string;
   company: string;
   position: string;
+  /** "0" or "1". */
   sex: string;
+}
+
+/** An account to be made, as it is registered or seeded. */
+export interface NewAccount extends StaffDetails {
+  loginName: string;
+  password: string;
+  userName: string;
+}
+
+/** A row of `users`. */
+export interface UserRow extends StaffDetails {
+  user_id: string;
+  login_name: string;
+  password_hash: string;
+  user_name: string;
+}
+
+/** Adds accounts to `users`: the id made from the employee number, the password kept as its hash. */
+export function accountAdder(db: Db): (account: NewAccount) => void {
+  const insert = db.prepare(`INSERT INTO users
+    (user_id, login_name, password_hash, user_name, empno, idcard, phonenumber, company, position, sex)
+    VALUES (@user_id, @login_name, @password_hash, @user_name, @empno, @idcard, @phonenumber, @company, @position, @sex)`);
+  return (account) => {
+    insert.run({
+      user_id: `u-${account.empno}`,
+      login_name: account.loginName,
+      password_hash: hashPassword(account.password),
+      user_name: account.userName,
+      empno: account.empno,
+      idcard: account.idcard,
+      phonenumber: account.phonenumber,
+      company: account.company,
+      position: account.position,
+      sex: account.sex,
+    });
+  };
 }
 
 /** The user record a login answers with. */
@@ -43,23 +78,8 @@ export const accounts: ServerModule = {
     )`);
   },
   seed({ db, config }) {
-    const insert = db.prepare(`INSERT INTO users
-      (user_id, login_name, password_hash, user_name, empno, idcard, phonenumber, company, position, sex)
-      VALUES (@user_id, @login_name, @password_hash, @user_name, @empno, @idcard, @phonenumber, @company, @position, @sex)`);
-    for (const account of config.accounts) {
-      insert.run({
-        user_id: `u-${account.empno}`,
-        login_name: account.loginName,
-        password_hash: hashPassword(account.password),
-        user_name: account.userName,
-        empno: account.empno,
-        idcard: account.idcard,
-        phonenumber: account.phonenumber,
-        company: account.company,
-        position: account.position,
-        sex: account.sex,
-      });
-    }
+    const addAccount = accountAdder(db);
+    for (const account of config.accounts) addAccount(account);
   },
   routes({ mobile }, { db }) {
     const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?');

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { hashPassword } from '../passwords';
+import { accountAdder, type NewAccount } from './accounts';
 import { field } from './form';
 import { dayText } from './schedules';
 import type { ModuleDeps, ServerModule } from './types';
@@ -95,20 +95,8 @@ const idcardRegistered = (db: Db, idcard: string): boolean =>
 /** A bare 0 or 1, as the registration checks answer. */
 const bare = (yes: boolean): string => (yes ? '1' : '0');
 
-export interface Registration {
-  userName: string;
-  empno: string;
-  idcard: string;
-  phonenumber: string;
-  company: string;
-  position: string;
-  sex: string;
-  loginName: string;
-  password: string;
-}
-
 /** Why a registration cannot be made, or null when it can. */
-export function registrationProblem(db: Db, form: Registration): string | null {
+export function registrationProblem(db: Db, form: NewAccount): string | null {
   const [minName, maxName] = LIMITS.loginName;
   const [minPassword, maxPassword] = LIMITS.password;
   if (!form.userName || !form.empno || !form.idcard) return '姓名、工号和身份证不能为空';
@@ -169,24 +157,11 @@ export const registration: ServerModule = {
       reply.type('application/json').send(bare(idcardRegistered(db, field(request.body, 'idcard')))),
     );
 
-    const insert = db.prepare(`INSERT INTO users
-      (user_id, login_name, password_hash, user_name, empno, idcard, phonenumber, company, position, sex)
-      VALUES (@user_id, @login_name, @password_hash, @user_name, @empno, @idcard, @phonenumber, @company, @position, @sex)`);
-    const register = db.transaction((form: Registration): string | null => {
+    const addAccount = accountAdder(db);
+    const register = db.transaction((form: NewAccount): string | null => {
       const problem = registrationProblem(db, form);
       if (problem) return problem;
-      insert.run({
-        user_id: `u-${form.empno}`,
-        login_name: form.loginName,
-        password_hash: hashPassword(form.password),
-        user_name: form.userName,
-        empno: form.empno,
-        idcard: form.idcard,
-        phonenumber: form.phonenumber,
-        company: form.company,
-        position: form.position,
-        sex: form.sex,
-      });
+      addAccount(form);
       return null;
     });
 

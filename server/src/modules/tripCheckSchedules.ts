@@ -7,17 +7,9 @@ import { dayText, schedulesOf, type ScheduleRow } from './schedules';
 /** 1 checked with everything in order, 0 checked with something abnormal, null not checked. */
 export type CheckResult = 1 | 0 | null;
 
-export interface ScheduleRecord {
+/** A schedule as the app reads it: the roster row under the app's names, with its check results. */
+export interface ScheduleRecord extends Omit<ScheduleRow, 'scheduling_id' | 'empno' | 'day'> {
   schedulingId: string;
-  jsy: string;
-  lpname: string;
-  nbbm: string;
-  fcsjt: number;
-  dfsjt: number;
-  zdsjt: number;
-  isretroactive: string;
-  qdzname: string;
-  zdzname: string;
   checkScheduling: { checkResult: CheckResult };
   checkMaintain: { checkResult: CheckResult };
 }
