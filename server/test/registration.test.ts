@@ -67,7 +67,7 @@ describe('mbadd', () => {
 
   it('should give the roster staff a working day to find once they register', async () => {
     const { json } = await servers.form('/app/webservice/getTaskCompletionByCode', { code: '100517' });
-    expect(json).toEqual({ fError: '', result: { lxbyFlag: 4, ycyjFlag: 2, qdqsFlag: 2 } });
+    expect(json).toEqual({ fError: '', result: { lxbyFlag: 8, ycyjFlag: 4, qdqsFlag: 2 } });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { accountAdder, type NewAccount } from './accounts';
 import { field } from './form';
-import { dayText } from './schedules';
+import { addTrips, dayText } from './schedules';
 import type { ModuleDeps, ServerModule } from './types';
 
 // Registration of a login account by a member of staff. The roster `employees` lists the staff
@@ -40,47 +40,16 @@ export const UNREGISTERED_STAFF: readonly Employee[] = [
   },
 ];
 
-const MINUTE = 60_000;
-const TRIP_MINUTES = 55;
-/** Today's trips of the roster staff, in minutes from the start: one behind, one under way, two to come. */
-const TRIP_OFFSETS = [-140, -30, 60, 150];
-const STOPS: Record<string, [string, string]> = {
-  '71路': ['延安东路外滩', '申昆路枢纽站'],
-  '46路': ['龙华路', '虹口足球场'],
-};
-
 const LIMITS = { loginName: [3, 32], password: [6, 128], text: 64 } as const;
 const chars = (text: string): number => Array.from(text).length;
 
 /** Gives roster staff without an account today's trips, so the app has their day to show once they register. */
 function addRosterTrips({ db, now }: ModuleDeps): void {
   const start = now();
-  const today = dayText(start);
   const has = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM schedules WHERE empno = ? AND day = ? LIMIT 1');
-  const insert = db.prepare(`INSERT OR IGNORE INTO schedules
-    (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
-    VALUES (@scheduling_id, @empno, @day, @jsy, @lpname, @nbbm, @fcsjt, @dfsjt, @zdsjt, @isretroactive, @qdzname, @zdzname)`);
   for (const staff of UNREGISTERED_STAFF) {
-    if (has.get(staff.empno, today)) continue;
-    const [from, to] = STOPS[staff.line] ?? ['始发站', '终点站'];
-    TRIP_OFFSETS.forEach((offset, index) => {
-      const fcsjt = Math.floor((start.getTime() + offset * MINUTE) / MINUTE) * MINUTE;
-      if (dayText(new Date(fcsjt)) !== today) return;
-      insert.run({
-        scheduling_id: `S${staff.empno}-${today.replaceAll('-', '')}-${index + 1}`,
-        empno: staff.empno,
-        day: today,
-        jsy: `${staff.line} 第${index + 1}班 ${staff.name}`,
-        lpname: `${staff.line.replace('路', '')}-${3 + index}`,
-        nbbm: staff.vehicle,
-        fcsjt,
-        dfsjt: fcsjt + 2 * MINUTE,
-        zdsjt: fcsjt + TRIP_MINUTES * MINUTE,
-        isretroactive: index === 0 ? 'Y' : 'N',
-        qdzname: index % 2 === 0 ? from : to,
-        zdzname: index % 2 === 0 ? to : from,
-      });
-    });
+    if (has.get(staff.empno, dayText(start))) continue;
+    addTrips(db, { empno: staff.empno, userName: staff.name, line: staff.line, vehicle: staff.vehicle }, start, false);
   }
 }
 

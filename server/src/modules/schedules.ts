@@ -45,8 +45,23 @@ const ROUTES: Record<string, { stops: [string, string]; board: string }> = {
 
 /** Today's trips start this many minutes from the seeding time: three done, one current, two to come. */
 const TODAY_OFFSETS = [-250, -170, -90, 10, 100, 190];
+const CURRENT_INDEX = 3;
 /** Earlier days: departures at these local times. */
 const PAST_TIMES = [[6, 10], [8, 5], [11, 40], [15, 20]] as const;
+
+/**
+ * Today's departures around `start`, by the offsets above. Trips that would fall on another day
+ * are left out (null), except the current one, which late in the evening departs at 23:59 at the
+ * latest, so that there is always a trip to check.
+ */
+export function todayDepartures(start: Date): (Date | null)[] {
+  const lastMinute = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59);
+  return TODAY_OFFSETS.map((offset, index) => {
+    let departure = new Date(start.getTime() + offset * MINUTE);
+    if (index === CURRENT_INDEX && departure > lastMinute) departure = lastMinute;
+    return dayText(departure) === dayText(start) ? departure : null;
+  });
+}
 
 export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
   return db
@@ -109,43 +124,53 @@ export const schedules: ServerModule = {
   routes() {},
 };
 
-function seedRosters({ db, config, now }: ModuleDeps, withPastDays: boolean): void {
-  const insert = db.prepare(`INSERT INTO schedules
+/** Whose trips these are: the fields a roster row is made from. */
+export interface RosterPerson {
+  empno: string;
+  userName: string;
+  line: string;
+  vehicle: string;
+}
+
+/**
+ * Lays a person's trips: today's around `start` and, when asked, those of the last three weeks.
+ * Trips already there are kept.
+ */
+export function addTrips(db: Db, person: RosterPerson, start: Date, withPastDays: boolean): void {
+  const insert = db.prepare(`INSERT OR IGNORE INTO schedules
     (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
     VALUES (@scheduling_id, @empno, @day, @jsy, @lpname, @nbbm, @fcsjt, @dfsjt, @zdsjt, @isretroactive, @qdzname, @zdzname)`);
-  const start = now();
-  for (const account of config.accounts) {
-    const route = ROUTES[account.line] ?? { stops: ['始发站', '终点站'] as [string, string], board: '1' };
-    const add = (departure: Date, index: number, retro: boolean): void => {
-      const day = dayText(departure);
-      const fcsjt = Math.floor(departure.getTime() / MINUTE) * MINUTE;
-      insert.run({
-        scheduling_id: `S${account.empno}-${day.replaceAll('-', '')}-${index + 1}`,
-        empno: account.empno,
-        day,
-        jsy: `${account.line} 第${index + 1}班 ${account.userName}`,
-        lpname: `${account.line.replace('路', '')}-${route.board}`,
-        nbbm: account.vehicle,
-        fcsjt,
-        dfsjt: fcsjt + 2 * MINUTE,
-        zdsjt: fcsjt + TRIP_MINUTES * MINUTE,
-        isretroactive: retro ? 'Y' : 'N',
-        qdzname: index % 2 === 0 ? route.stops[0] : route.stops[1],
-        zdzname: index % 2 === 0 ? route.stops[1] : route.stops[0],
-      });
-    };
-    for (let back = withPastDays ? 20 : 0; back >= 1; back--) {
-      const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() - back);
-      if (date.getDay() === 0) continue; // Sundays off
-      PAST_TIMES.forEach(([hour, minute], index) =>
-        add(new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute), index, false),
-      );
-    }
-    TODAY_OFFSETS.forEach((offset, index) => {
-      const departure = new Date(start.getTime() + offset * MINUTE);
-      // Trips seeded across midnight stay on today's roster only when they fall on today.
-      if (dayText(departure) !== dayText(start)) return;
-      add(departure, index, index === 1);
+  const route = ROUTES[person.line] ?? { stops: ['始发站', '终点站'] as [string, string], board: '1' };
+  const add = (departure: Date, index: number, retro: boolean): void => {
+    const day = dayText(departure);
+    const fcsjt = Math.floor(departure.getTime() / MINUTE) * MINUTE;
+    insert.run({
+      scheduling_id: `S${person.empno}-${day.replaceAll('-', '')}-${index + 1}`,
+      empno: person.empno,
+      day,
+      jsy: `${person.line} 第${index + 1}班 ${person.userName}`,
+      lpname: `${person.line.replace('路', '')}-${route.board}`,
+      nbbm: person.vehicle,
+      fcsjt,
+      dfsjt: fcsjt + 2 * MINUTE,
+      zdsjt: fcsjt + TRIP_MINUTES * MINUTE,
+      isretroactive: retro ? 'Y' : 'N',
+      qdzname: index % 2 === 0 ? route.stops[0] : route.stops[1],
+      zdzname: index % 2 === 0 ? route.stops[1] : route.stops[0],
     });
+  };
+  for (let back = withPastDays ? 20 : 0; back >= 1; back--) {
+    const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() - back);
+    if (date.getDay() === 0) continue; // Sundays off
+    PAST_TIMES.forEach(([hour, minute], index) =>
+      add(new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute), index, false),
+    );
   }
+  todayDepartures(start).forEach((departure, index) => {
+    if (departure) add(departure, index, index === 1);
+  });
+}
+
+function seedRosters({ db, config, now }: ModuleDeps, withPastDays: boolean): void {
+  for (const account of config.accounts) addTrips(db, account, now(), withPastDays);
 }

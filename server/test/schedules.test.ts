@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { dayText, todayDepartures } from '../src/modules/schedules';
+
+const hhmm = (date: Date | null): string | null =>
+  date ? `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}` : null;
+
+describe('demo roster of today', () => {
+  it.each([
+    ['mid-morning', new Date(2026, 11, 23, 9, 0), ['04:50', '06:10', '07:30', '09:10', '10:40', '12:10']],
+    ['late evening', new Date(2026, 11, 23, 23, 55), ['19:45', '21:05', '22:25', '23:59', null, null]],
+    ['just after midnight', new Date(2026, 11, 23, 0, 30), [null, null, null, '00:40', '02:10', '03:40']],
+  ])('should keep every trip of the %s roster on the same day, with a current trip ahead', (_case, start, expected) => {
+    const departures = todayDepartures(start);
+    expect(departures.map(hhmm)).toEqual(expected);
+    for (const departure of departures) if (departure) expect(dayText(departure)).toBe(dayText(start));
+  });
+});
