@@ -5,6 +5,8 @@ import { DownloadState, type Downloader, type LocalFiles } from '../types';
 // device's installer (which checks the signature) takes it.
 
 export function createBrowserDownloader(files: LocalFiles): Downloader {
+  /** The file names of downloaded packages, by local path. */
+  const names = new Map<string, string>();
   return {
     create(url, handlers) {
       const address = new URL(url, window.location.href);
@@ -34,6 +36,7 @@ export function createBrowserDownloader(files: LocalFiles): Downloader {
               }
               const name = address.pathname.split('/').pop() || 'package.apk';
               const path = files.put(new Blob(chunks, { type: 'application/vnd.android.package-archive' }), name);
+              names.set(path, name);
               handlers.onStateChange(DownloadState.Finished);
               handlers.onComplete(200, path);
             } catch {
@@ -49,7 +52,7 @@ export function createBrowserDownloader(files: LocalFiles): Downloader {
       if (!url) return Promise.reject(new Error('no such package'));
       const link = document.createElement('a');
       link.href = url;
-      link.download = localPath.split('/').pop() ?? 'package.apk';
+      link.download = names.get(localPath) ?? 'package.apk';
       document.body.appendChild(link);
       link.click();
       link.remove();
