@@ -61,6 +61,12 @@ function userRecord(user: UserRow): Record<string, string> {
   };
 }
 
+/** Whether the employee number and the ID card number name the same employee. */
+export function isEmployee(db: Db, empno: string, idcard: string): boolean {
+  if (!empno || !idcard) return false;
+  return db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM users WHERE empno = ? AND idcard = ?').get(empno, idcard) !== undefined;
+}
+
 export const accounts: ServerModule = {
   name: 'accounts',
   schema(db) {

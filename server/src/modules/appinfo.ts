@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SERVER_ROOT } from '../config';
 import type { Db } from '../db';
+import { isEmployee } from './accounts';
 import { absoluteUrl } from './address';
 import { ASSETS_PREFIX } from './assets';
 import { field } from './form';
@@ -22,11 +23,6 @@ const MISMATCH = '员工信息不符';
 
 const HOUR = 3_600_000;
 
-/** Whether the employee number and the ID card number name the same employee. */
-function isEmployee(db: Db, empno: string, idcard: string): boolean {
-  if (!empno || !idcard) return false;
-  return db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM users WHERE empno = ? AND idcard = ?').get(empno, idcard) !== undefined;
-}
 
 export const appinfo: ServerModule = {
   name: 'appinfo',

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { isEmployee } from './accounts';
 import { field } from './form';
 import { dayText, schedulesOf, type ScheduleRow } from './schedules';
 import { splitDay } from './tripCheckSchedules';
@@ -115,7 +116,6 @@ export const dashboard: ServerModule = {
   },
   everyStart: addSignoffs,
   routes({ app, mobile }, { db, now }) {
-    const isEmployee = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM users WHERE empno = ? AND idcard = ?');
     const mark = db.prepare('INSERT INTO read_marks (empno, msg_id, read_at) VALUES (?, ?, ?)');
 
     app.post('/webservice/getTaskCompletionByCode', async (request) => ({
@@ -127,7 +127,7 @@ export const dashboard: ServerModule = {
 
     app.post('/webservice/redMessage', async (request) => {
       const empno = field(request.body, 'code');
-      if (!empno || empno.length > MAX_ID || !isEmployee.get(empno, field(request.body, 'idcardid'))) {
+      if (!empno || empno.length > MAX_ID || !isEmployee(db, empno, field(request.body, 'idcardid'))) {
         return { fError: MISMATCH };
       }
       mark.run(empno, field(request.body, 'msg_id').slice(0, MAX_ID), now().getTime());
