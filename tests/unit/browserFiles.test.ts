@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserFiles, type KeptStore } from '@/platform/browser/files';
+import { FACE_PHOTO_DIR } from '@/platform/facePhoto';
 
-const FOLDER = 'file://storage/emulated/0/Zemtor/register/imgs/';
+const FOLDER = FACE_PHOTO_DIR;
 
 /** IndexedDB as a map that outlives the page, as the browser's does across a reload. */
 function keptStore(): KeptStore & { saved: Map<string, Blob> } {

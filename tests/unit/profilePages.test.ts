@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FACE_PHOTO_DIR } from '@/platform/memory';
+import { facePhotoPath } from '@/platform/facePhoto';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, reply, type ScriptedBackend } from '../harness/backend';
 
@@ -8,7 +8,7 @@ const FACE = '/pages/personal/personInfo/imgUpload';
 const SIGNATURE = '/pages/personal/userSignature';
 // The harness names a path after "/app/", so the face-photo service's path reads like the app API's.
 const UPLOAD = 'facePhoto/uploadFacePhoto';
-const PHOTO = `${FACE_PHOTO_DIR}chenlw.jpg`;
+const PHOTO = facePhotoPath('chenlw');
 
 /** The app's own show handler asks for unread messages whenever the app comes back. */
 const profileBackend = (): ScriptedBackend => quietBackend().on('webservice/getMyMessageOfNoRead', { fError: '', result: {} });

@@ -1,3 +1,4 @@
+import { facePhotoPath } from '../facePhoto';
 import type { FaceModule, LaunchIntent, LocalFiles } from '../types';
 import { compressImage } from './photos';
 
@@ -8,7 +9,6 @@ import { compressImage } from './photos';
 // front camera and, once the user accepts it, writes it as the face-photo file for that name.
 // Either way the app is hidden while the overlay stands and shown again when it closes.
 
-export const FACE_PHOTO_DIR = 'file://storage/emulated/0/Zemtor/register/imgs/';
 
 export interface FaceStandInDeps {
   faceEngine: () => boolean;
@@ -97,7 +97,7 @@ export function createFaceStandIn(deps: FaceStandInDeps): FaceModule {
     let taken: Blob | null = null;
     let shownUrl: string | null = null;
     const use = button('使用这张照片', () => {
-      if (taken) deps.files.putAt(`${FACE_PHOTO_DIR}${loginName}.jpg`, taken);
+      if (taken) deps.files.putAt(facePhotoPath(loginName), taken);
       done();
     });
     use.disabled = true;

@@ -1,7 +1,8 @@
 import type { Platform } from '../types';
 import { createBrowserCredentials } from './credentials';
 import { createBrowserDownloader } from './downloader';
-import { createFaceStandIn, FACE_PHOTO_DIR } from './face';
+import { FACE_PHOTO_DIR } from '../facePhoto';
+import { createFaceStandIn } from './face';
 import { createBrowserFiles } from './files';
 import { createBrowserHost } from './host';
 import { createBrowserHttp } from './http';

@@ -1,4 +1,5 @@
 // An in-memory device for tests: every service of the platform, driven and observed by the test.
+import { facePhotoPath } from '../facePhoto';
 import type {
   DownloadHandlers,
   FaceAnswer,
@@ -10,7 +11,6 @@ import type {
 } from '../types';
 
 /** Where the face module keeps its photos, one per login name. */
-export const FACE_PHOTO_DIR = 'file://storage/emulated/0/Zemtor/register/imgs/';
 
 export type Transport = (req: HttpRequest | (UploadRequest & { method: 'UPLOAD' })) => Promise<HttpResult>;
 
@@ -143,7 +143,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         face('gotoNativePage', arg, callback);
         if (arg.enmo === 1 || arg.enmo === '1') return;
         device.setVisible(false);
-        if (device.faceCapture) device.files.set(`${FACE_PHOTO_DIR}${arg.enmo}.jpg`, device.faceCapture);
+        if (device.faceCapture) device.files.set(facePhotoPath(String(arg.enmo)), device.faceCapture);
         device.faceCapture = null;
         device.setVisible(true);
       },
