@@ -1,6 +1,8 @@
 // The columns of the calendar picker and the value it gives: years, months and days as whole
 // numbers, each column with the index of its selected entry.
 
+import { pad2 } from './dateFormat';
+
 export type CalendarFields = 'day' | 'month' | 'year';
 
 export interface CalendarState {
@@ -74,7 +76,6 @@ export function moveColumn(fields: CalendarFields, state: CalendarState, column:
   return { columns, indexes };
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** The value of the selection: YYYY-MM-DD, YYYY-MM or YYYY; empty when a column has nothing selected. */
 export function calendarValue(fields: CalendarFields, state: CalendarState): string {
@@ -82,6 +83,6 @@ export function calendarValue(fields: CalendarFields, state: CalendarState): str
   if (picked.some((entry) => entry === undefined)) return '';
   const [year, month, day] = picked as number[];
   if (fields === 'year') return String(year);
-  if (fields === 'month') return `${year}-${pad(month ?? 1)}`;
-  return `${year}-${pad(month ?? 1)}-${pad(day ?? 1)}`;
+  if (fields === 'month') return `${year}-${pad2(month ?? 1)}`;
+  return `${year}-${pad2(month ?? 1)}-${pad2(day ?? 1)}`;
 }

@@ -1,4 +1,11 @@
-const pad = (n: number): string => String(n).padStart(2, '0');
+/** A number as two digits, with a leading zero below 10. */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** A local month as YYYY-MM, as pickers show it and requests send it. */
+export const monthText = (date: Date): string => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
+
+/** A local day as YYYY-MM-DD. */
+export const dayText = (date: Date): string => `${monthText(date)}-${pad2(date.getDate())}`;
 
 /** Reads a date-time: epoch milliseconds (number or digits), ISO text, or "YYYY-MM-DD HH:mm[:ss]". */
 function toDate(value: unknown): Date | null {
@@ -20,5 +27,5 @@ function toDate(value: unknown): Date | null {
 export function dateFormat(value: unknown): string {
   if (value === '' || value === null || value === undefined) return '';
   const date = toDate(value);
-  return date ? `${pad(date.getHours())}:${pad(date.getMinutes())}` : '';
+  return date ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}` : '';
 }

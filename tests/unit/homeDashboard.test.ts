@@ -1,10 +1,10 @@
+import { dayText } from '@/components/dateFormat';
 import { describe, expect, it } from 'vitest';
 import {
   COMPANY_TEXT,
   DEFAULT_WEATHER,
   boxPicture,
   boxRoute,
-  dayText,
   readPinned,
   readReminder,
   readWeather,

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { isEmployee } from './accounts';
 import { field } from './form';
-import { dayText, schedulesOf, type ScheduleRow } from './schedules';
+import { clockText, dayText, schedulesOf, type ScheduleRow } from './schedules';
 import { splitDay } from './tripCheckSchedules';
 import type { ModuleDeps, ServerModule } from './types';
 
@@ -57,11 +57,6 @@ export interface OutParkMessage {
   zdzname: string | null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-const clock = (ms: number): string => {
-  const date = new Date(ms);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-};
 
 /** The employee's next departure today; all null when none is ahead. */
 export function outParkMessageOf(db: Db, empno: string, now: Date): OutParkMessage {
@@ -69,7 +64,7 @@ export function outParkMessageOf(db: Db, empno: string, now: Date): OutParkMessa
   if (!next) return { scheduingInfoV: null, fcsjV: null, qdzname: null, zdzname: null };
   return {
     scheduingInfoV: `${next.nbbm}  路牌 ${next.lpname}`,
-    fcsjV: clock(next.fcsjt),
+    fcsjV: clockText(next.fcsjt),
     qdzname: next.qdzname,
     zdzname: next.zdzname,
   };

@@ -36,6 +36,12 @@ export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** A local time of day as HH:mm. */
+export function clockText(ms: number): string {
+  const date = new Date(ms);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 const MINUTE = 60_000;
 const TRIP_MINUTES = 55;
 const ROUTES: Record<string, { stops: [string, string]; board: string }> = {

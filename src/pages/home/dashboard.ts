@@ -100,12 +100,6 @@ export function readWeather(data: unknown, current: WeatherRow): WeatherRow {
   };
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** A local date as YYYY-MM-DD. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 export interface PinnedAnnouncement {
   announcement_id: string;
