@@ -57,7 +57,7 @@ describe('the trip check', () => {
     await expectRoute(page, '/pages/operation/check');
     const schedules = screen(page, '/pages/operation/check');
     await expect.poll(() => schedules.getByText('71路 第4班 陈立伟').isVisible()).toBe(true);
-    const departure = (await schedules.locator('.check__value').nth(2).textContent())?.trim() ?? '';
+    const departure = (await schedules.locator('.schedule-grid__value').nth(2).textContent())?.trim() ?? '';
     expect(departure).toMatch(/^\d\d:\d\d$/);
 
     await schedules.getByText('当前班次：').click();

@@ -1,4 +1,5 @@
-import { asRecord } from '@/api';
+import { asRecord, asText, type Rec } from '@/api';
+import { dateFormat } from '@/components/dateFormat';
 
 // The state of a schedule's check as the schedule lists show it: a tick, a cross, the pending
 // mark, or the make-up mark where a late entry is still allowed.
@@ -15,6 +16,13 @@ export const TICK: Mark = { src: '/static/image/right.png', alt: '已检正常' 
 export const CROSS: Mark = { src: '/static/image/error.png', alt: '已检异常' };
 export const PENDING: Mark = { src: '/static/image/action.png', alt: '未检' };
 export const MAKE_UP: Mark = { src: '/static/image/bu.png', alt: '补检' };
+
+/** The cells of a schedule's row before its state: vehicle, planned departure, due arrival. */
+export const tripCells = (schedule: Rec): string[] => [
+  asText(schedule.nbbm),
+  dateFormat(schedule.fcsjt),
+  dateFormat(schedule.zdsjt),
+];
 
 /** The result of a nested check record (`checkScheduling` or `checkMaintain`) of a schedule. */
 export function checkResultOf(schedule: unknown, key = 'checkScheduling'): CheckResult {
