@@ -7,8 +7,6 @@ async function main(): Promise<void> {
   let faceEngine = false;
   const platform = createBrowserPlatform({ faceEngine: () => faceEngine });
   const settings = await loadSettings(platform.http);
-  // Files kept on the device (the face photos) are read back before any screen asks for them.
-  await platform.files.ready();
   faceEngine = settings.faceEngine;
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { photoKind } from './tripCheckPhotos';
+import { photoKind, readUpload } from './uploads';
 import type { ServerModule } from './types';
 
 // The face-photo service: the face-photo screen uploads the face module's photo as the part
@@ -31,18 +31,13 @@ export const facePhotos: ServerModule = {
 
     face.post('/app/facePhoto/uploadFacePhoto', async (request, reply) => {
       if (!request.isMultipart()) return reply.code(400).send({ code: 400, msg: '缺少照片' });
-      let photo: { data: Buffer; filename: string } | null = null;
-      try {
-        // Every part is read to its end, so the request is consumed whatever it holds.
-        for await (const part of request.parts({ limits: { fileSize: MAX_FACE_PHOTO_BYTES, files: 1 } })) {
-          if (part.type !== 'file') continue;
-          const data = await part.toBuffer();
-          if (part.fieldname === 'file' && !photo) photo = { data, filename: part.filename };
-        }
-      } catch (error) {
-        const tooLarge = (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
-        return tooLarge ? reply.code(413).send({ code: 413, msg: '照片过大' }) : reply.code(400).send({ code: 400, msg: '只能上传一张照片' });
+      const upload = await readUpload(request, { fileSize: MAX_FACE_PHOTO_BYTES, files: 1 });
+      if (!upload.ok) {
+        return upload.tooLarge
+          ? reply.code(413).send({ code: 413, msg: '照片过大' })
+          : reply.code(400).send({ code: 400, msg: '只能上传一张照片' });
       }
+      const photo = upload.files.find((file) => file.fieldname === 'file');
       if (!photo) return reply.code(400).send({ code: 400, msg: '缺少照片' });
       const kind = photoKind(photo.data);
       if (!kind) return reply.code(415).send({ code: 415, msg: '只接受JPEG或PNG照片' });

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { field } from './form';
 import { signaturePage, signaturePagePolicy } from './signaturePage';
-import { photoKind } from './tripCheckPhotos';
+import { photoKind } from './uploads';
 import type { ServerModule } from './types';
 
 // The employee's electronic signature: a page of the app API (shown in the app's web view) with

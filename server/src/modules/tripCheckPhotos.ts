@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db';
+import type { PhotoKind } from './uploads';
 
 // The photos of trip checks: files on disk under names of our own, one row each linking it to
 // the schedule it was taken for, in the order of the app's photo list.
@@ -15,16 +16,6 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 const NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 const NAME_IN_URL = /\/photos\/trip\/([0-9a-f]{32}\.(?:jpg|png))(?:[?#].*)?$/;
-
-export type PhotoKind = 'jpg' | 'png';
-
-/** The kind of an image by its first bytes; the type a client declares is not trusted. */
-export function photoKind(data: Buffer): PhotoKind | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= png.length && png.every((byte, i) => data[i] === byte)) return 'png';
-  return null;
-}
 
 export function isPhotoName(name: string): boolean {
   return NAME.test(name);

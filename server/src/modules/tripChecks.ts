@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { field } from './form';
 import { dayText, type ScheduleRow } from './schedules';
-import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoKind, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
+import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
+import { photoKind, readUpload } from './uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
 import { parseSubmission } from './tripCheckSubmission';
 import type { ModuleDeps, ServerModule } from './types';
@@ -136,26 +137,17 @@ export const tripChecks: ServerModule = {
 
     mobile.post('/uploadphoto', async (request) => {
       if (!request.isMultipart()) return REFUSED;
-      const fields = new Map<string, string>();
+      const upload = await readUpload(request, { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS });
+      if (!upload.ok) return { code: 500, msg: '照片过大或过多' };
       const received: NewPhoto[] = [];
-      let refused = false;
-      try {
-        // Every part is read to its end, so the request is consumed whatever it holds.
-        for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS } })) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer();
-            const position = /^image(\d{1,2})$/.exec(part.fieldname)?.[1];
-            const kind = photoKind(data);
-            if (position === undefined || !kind) refused = true;
-            else received.push({ position: Number(position), kind, data });
-          } else if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
-        }
-      } catch {
-        return { code: 500, msg: '照片过大或过多' };
+      for (const file of upload.files) {
+        const position = /^image(\d{1,2})$/.exec(file.fieldname)?.[1];
+        const kind = photoKind(file.data);
+        if (position === undefined || !kind) return { code: 500, msg: '只接受JPEG或PNG照片' };
+        received.push({ position: Number(position), kind, data: file.data });
       }
-      if (refused) return { code: 500, msg: '只接受JPEG或PNG照片' };
       // The schedule names the check; the row identifiers sent beside it in `checkid` are not needed.
-      const body = Object.fromEntries(fields);
+      const body = upload.fields;
       const schedule = scheduleOfUser(field(body, 'schedulingId'), field(body, 'userid'));
       if (!schedule || sql.rows.all(schedule.scheduling_id).length === 0 || received.length === 0) return REFUSED;
       received.sort((a, b) => a.position - b.position);
