@@ -57,8 +57,8 @@ export const appinfo: ServerModule = {
       active INTEGER NOT NULL DEFAULT 1
     );`);
   },
-  seed: fillEmptyTables,
-  // A database made before these tables existed gets their demo rows too.
+  // Fills the demo rows at every start while the tables are empty: a new database, and one made
+  // before these tables existed.
   everyStart: fillEmptyTables,
   routes({ app, api }, { db, config, now }) {
     app.post('/webservice/appversion', async (request) => {
