@@ -89,5 +89,28 @@ export const onHide = (hook: Hook): void => context().register('hide', hook);
 /** Runs when the screen leaves the stack. */
 export const onUnload = (hook: Hook): void => context().register('unload', hook);
 
+/**
+ * One-shot delays that end with the screen: each resolves true once its time is up, or false
+ * when the screen leaves the stack first, so that a late move cannot act on another screen.
+ */
+export function usePageDelay(): (ms: number) => Promise<boolean> {
+  const pending = new Map<ReturnType<typeof setTimeout>, (elapsed: boolean) => void>();
+  onUnload(() => {
+    pending.forEach((resolve, timer) => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    pending.clear();
+  });
+  return (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        resolve(true);
+      }, ms);
+      pending.set(timer, resolve);
+    });
+}
+
 /** The query this screen was opened with. */
 export const usePageQuery = (): Record<string, string> => context().query;
