@@ -135,8 +135,10 @@ export class AppHarness {
 
   findAll(label: string): HTMLElement[] {
     const matches: HTMLElement[] = [];
+    const screen = this.screen();
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-      if (!isShown(el) || el.closest('.stack-page') && !this.screen().contains(el)) continue;
+      // Screens under the top one keep their elements; only the top screen and overlays count.
+      if (!isShown(el) || (el.closest('.stack-page') && !screen.contains(el))) continue;
       const own = [el.getAttribute('aria-label'), el.getAttribute('alt'), el.getAttribute('placeholder')];
       if (own.includes(label)) matches.push(el);
       else if (clean(el.textContent) === label && ![...el.children].some((child) => clean(child.textContent) === label)) {
