@@ -1,4 +1,5 @@
 import type { CredentialStorage } from '../types';
+import { openStoreDb } from './idb';
 
 // Secrets are encrypted with AES-GCM under a key that Web Crypto keeps non-extractable in
 // IndexedDB: script can use the key but never read it, and localStorage holds only ciphertext.
@@ -8,15 +9,6 @@ const KEY_STORE = 'keys';
 const KEY_ID = 'credentials';
 const PREFIX = 'tavelo-secret:';
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
-  });
-}
-
 function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
     const request = run(db.transaction(KEY_STORE, mode).objectStore(KEY_STORE));
@@ -25,8 +17,8 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
   });
 }
 
-async function deviceKey(): Promise<CryptoKey> {
-  const db = await openDb();
+async function loadDeviceKey(): Promise<CryptoKey> {
+  const db = await openStoreDb(DB_NAME, KEY_STORE);
   try {
     const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
     if (existing) return existing;
@@ -52,9 +44,18 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export function createBrowserCredentials(store: Storage = window.localStorage): CredentialStorage {
+  // The key is read from IndexedDB once; a failed read is tried again on the next use.
+  let key: Promise<CryptoKey> | null = null;
+  const deviceKey = (): Promise<CryptoKey> => {
+    key ??= loadDeviceKey().catch((error: unknown) => {
+      key = null;
+      throw error;
+    });
+    return key;
+  };
   return {
-    async get(key) {
-      const sealed = store.getItem(PREFIX + key);
+    async get(name) {
+      const sealed = store.getItem(PREFIX + name);
       if (!sealed) return null;
       const [iv, data] = sealed.split('.');
       if (!iv || !data) return null;
@@ -67,17 +68,17 @@ export function createBrowserCredentials(store: Storage = window.localStorage): 
         return new TextDecoder().decode(plain);
       } catch {
         // A key lost with the browser's site data cannot open what it sealed: forget it.
-        store.removeItem(PREFIX + key);
+        store.removeItem(PREFIX + name);
         return null;
       }
     },
-    async set(key, value) {
+    async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await deviceKey(), new TextEncoder().encode(value));
-      store.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+      store.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
     },
-    async remove(key) {
-      store.removeItem(PREFIX + key);
+    async remove(name) {
+      store.removeItem(PREFIX + name);
       return Promise.resolve();
     },
   };

@@ -1,4 +1,5 @@
 import type { LocalFiles } from '../types';
+import { openStoreDb } from './idb';
 
 // Files of this app session, addressed by local paths and shown through object URLs. Files
 // under a kept folder (the face module's photos) are also written to IndexedDB, so that they
@@ -6,15 +7,6 @@ import type { LocalFiles } from '../types';
 
 const DB_NAME = 'tavelo-files';
 const STORE = 'kept';
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
-  });
-}
 
 function done(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -33,7 +25,7 @@ export interface KeptStore {
 
 function indexedDbStore(): KeptStore {
   let db: Promise<IDBDatabase> | null = null;
-  const database = (): Promise<IDBDatabase> => (db ??= openDb());
+  const database = (): Promise<IDBDatabase> => (db ??= openStoreDb(DB_NAME, STORE));
   const write = async (run: (store: IDBObjectStore) => void): Promise<void> => {
     const transaction = (await database()).transaction(STORE, 'readwrite');
     run(transaction.objectStore(STORE));
