@@ -3,12 +3,14 @@ import { createPinia } from 'pinia';
 import { API, createApi } from '@/api';
 import { ENDPOINTS } from '@/config/inject';
 import { ENTRY_ROUTE, ROUTES } from '@/config/routes';
-import type { Endpoints } from '@/config/settings';
+import { isOwnServiceOf, type Endpoints } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
 import NavBar from '@/components/NavBar.vue';
 import { dateFormat } from '@/components/dateFormat';
 import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
+import { sessionExpiry } from '@/app/sessionExpiry';
+import { useSessionStore } from '@/store/session';
 import Root from '@/Root.vue';
 
 const TABS: Record<string, () => Promise<{ default: Component }>> = {
@@ -57,10 +59,12 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   // 4. The application with its lifecycle, then the entry screen.
   provideRuntime(app, platform, navigator);
   app.provide(ENDPOINTS, endpoints);
-  app.provide(API, createApi(platform.http));
+  let sessionEnded = (): void => {};
+  app.provide(API, createApi(platform.http, { isOwnService: isOwnServiceOf(endpoints), onSessionEnded: () => sessionEnded() }));
   if (options.preload) await Promise.all([navigator.preloadAll(), preloadLifecycle()]);
   app.mount(root);
   const hooks = app.runWithContext(() => createAppHooks());
+  sessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
   await navigator.reLaunch(ENTRY_ROUTE);
   runAppLifecycle(hooks, platform.host, navigator);
   return { app, navigator };

@@ -27,6 +27,8 @@ export interface ServerConfig {
   packageUrl: string;
   /** Demo accounts created in an empty database. */
   accounts: DemoAccount[];
+  /** Origins besides the app this back end serves whose pages may call the services with a session. */
+  allowedOrigins: string[];
 }
 
 function readJson(path: string): Record<string, unknown> {
@@ -61,6 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     announcedVersion: text('announcedVersion', '1.0.7'),
     packageUrl: text('packageUrl', '/app/download/tavelo.apk'),
     accounts: demoAccounts(),
+    allowedOrigins: text('allowedOrigins', '').split(',').filter((origin) => origin.trim() !== ''),
   };
 }
 
@@ -75,6 +78,7 @@ export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = 
     announcedVersion: '1.0.7',
     packageUrl: '/app/download/tavelo.apk',
     accounts: demoAccounts(),
+    allowedOrigins: [],
     ...overrides,
   };
 }

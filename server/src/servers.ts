@@ -4,6 +4,8 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { guard, PageTokens, SessionStore } from './access';
+import { allowedOrigins } from './access/origins';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { MODULES } from './modules';
@@ -24,12 +26,14 @@ export interface Servers {
 /** Upload limits: photos of a phone camera, nine at most in one request. */
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 200 };
 
-async function service(): Promise<FastifyInstance> {
+async function service(sessions: SessionStore, origins: ReadonlySet<string>): Promise<FastifyInstance> {
   const server = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  // The app is served from another port, so every answer carries CORS headers.
-  await server.register(cors, { origin: true });
+  // The app is served from another port: its own origins may read answers and send the
+  // session cookie; no other page may.
+  await server.register(cors, { origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)), credentials: true });
   await server.register(formbody);
   await server.register(multipart, { limits: UPLOAD_LIMITS });
+  guard(server, sessions);
   return server;
 }
 
@@ -58,13 +62,16 @@ export interface BuildOptions {
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}): Promise<Servers> {
   mkdirSync(config.filesDir, { recursive: true });
   const db = openDb(config.dbFile);
-  const deps: ModuleDeps = { db, config, now: options.now ?? (() => new Date()) };
+  const now = options.now ?? (() => new Date());
   const modules = options.modules ?? MODULES;
   for (const module of modules) module.schema?.(db);
+  const sessions = new SessionStore(db, now);
+  const deps: ModuleDeps = { db, config, now, sessions, pageTokens: new PageTokens(now) };
   if (isEmpty(db)) db.transaction(() => modules.forEach((module) => module.seed?.(deps)))();
   db.transaction(() => modules.forEach((module) => module.everyStart?.(deps)))();
 
-  const [api, edu, face, rescue] = await Promise.all([service(), service(), service(), service()]);
+  const origins = allowedOrigins(config.host, config.ports.web, config.allowedOrigins);
+  const [api, edu, face, rescue] = await Promise.all([1, 2, 3, 4].map(() => service(sessions, origins)));
   const mounts: Mounts = {
     mobile: router(api, '/mobile'),
     app: router(api, '/app'),

@@ -4,9 +4,20 @@ import { join } from 'node:path';
 import { testConfig, type ServerConfig } from '../src/config';
 import { buildServers, type Servers } from '../src/servers';
 
+export type FormAnswer = { status: number; json: unknown; body: string };
+type Form = (url: string, fields?: Record<string, string | string[]>) => Promise<FormAnswer>;
+
+/** The demo driver, whose session `form` uses unless told otherwise. */
+export const DRIVER = 'chenlw';
+const DEMO_PASSWORD = 'Korvan2026';
+
 export interface TestServers extends Servers {
-  /** POSTs a form to the API port; list values are repeated keys. */
-  form(url: string, fields?: Record<string, string | string[]>): Promise<{ status: number; json: unknown; body: string }>;
+  /** POSTs a form to the API port in the demo driver's session; list values are repeated keys. */
+  form: Form;
+  /** The same, in the session of another account, or (null) without one. */
+  as(loginName: string | null): Form;
+  /** The cookie header of a session of an account, logged in once per test. */
+  cookie(loginName?: string): Promise<string>;
   cleanup(): Promise<void>;
 }
 
@@ -52,30 +63,58 @@ export async function startTestServers(
   const filesDir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));
   const now = options.now ?? new Date(2026, 11, 23, 9, 0, 0);
   const servers = await buildServers(testConfig(filesDir, options.config), { now: () => now });
+  const post = async (url: string, fields: Record<string, string | string[]>, cookie: string | null): Promise<FormAnswer> => {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(fields)) {
+      for (const item of Array.isArray(value) ? value : [value]) params.append(key, item);
+    }
+    const response = await servers.api.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: params.toString(),
+    });
+    let json: unknown = undefined;
+    try {
+      json = response.json();
+    } catch {
+      json = undefined;
+    }
+    return { status: response.statusCode, json, body: response.body };
+  };
+  const cookies = new Map<string, Promise<string>>();
+  const cookie = (loginName = DRIVER): Promise<string> => {
+    let known = cookies.get(loginName);
+    if (!known) {
+      known = logIn(servers, loginName);
+      cookies.set(loginName, known);
+    }
+    return known;
+  };
+  const as = (loginName: string | null): Form => async (url, fields = {}) =>
+    post(url, fields, loginName === null ? null : await cookie(loginName));
   return {
     ...servers,
-    async form(url, fields = {}) {
-      const params = new URLSearchParams();
-      for (const [key, value] of Object.entries(fields)) {
-        for (const item of Array.isArray(value) ? value : [value]) params.append(key, item);
-      }
-      const response = await servers.api.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: params.toString(),
-      });
-      let json: unknown = undefined;
-      try {
-        json = response.json();
-      } catch {
-        json = undefined;
-      }
-      return { status: response.statusCode, json, body: response.body };
-    },
+    form: as(DRIVER),
+    as,
+    cookie,
     async cleanup() {
       await servers.close();
       rmSync(filesDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Logs a demo account in (all share the demo password) and returns its session cookie. */
+async function logIn(servers: Servers, loginName: string, password = DEMO_PASSWORD): Promise<string> {
+  const response = await servers.api.inject({
+    method: 'POST',
+    url: '/mobile/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username: loginName, password }).toString(),
+  });
+  const set = response.headers['set-cookie'];
+  const first = (Array.isArray(set) ? set[0] : set) ?? '';
+  if (!first) throw new Error(`no session for ${loginName}: ${response.body}`);
+  return first.split(';')[0] ?? '';
 }

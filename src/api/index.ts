@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Api } from './request';
 
-export { createApi, type Answer, type Api, type Fields } from './request';
+export { createApi, type Answer, type Api, type ApiOptions, type Fields } from './request';
 export * from './read';
 
 export const API: InjectionKey<Api> = Symbol('api');

@@ -49,20 +49,32 @@ export interface Api {
   upload(url: string, files: readonly UploadFile[], fields?: Fields): Promise<Answer>;
 }
 
-export function createApi(http: HttpClient): Api {
-  const guard = async (run: () => Promise<HttpResult>): Promise<Answer> => {
+export interface ApiOptions {
+  /** Whether an address is one of the app's own services, which get the session cookie. */
+  isOwnService(url: string): boolean;
+  /** Told of an answer 401 from an own service: the session has ended on the back end. */
+  onSessionEnded(): void;
+}
+
+export function createApi(http: HttpClient, options: ApiOptions): Api {
+  const guard = async (url: string, run: (credentials: boolean) => Promise<HttpResult>): Promise<Answer> => {
+    const own = options.isOwnService(url);
+    let answer: Answer;
     try {
-      return toAnswer(await run());
+      answer = toAnswer(await run(own));
     } catch {
       return { kind: 'none' };
     }
+    if (own && answer.kind === 'answer' && answer.status === 401) options.onSessionEnded();
+    return answer;
   };
+  const timeoutMs = NETWORK_TIMEOUT_MS;
   return {
     post: (url, fields = {}) =>
-      guard(() => http.request({ url, method: 'POST', pairs: toPairs(fields), timeoutMs: NETWORK_TIMEOUT_MS })),
+      guard(url, (credentials) => http.request({ url, method: 'POST', pairs: toPairs(fields), timeoutMs, credentials })),
     get: (url, fields = {}) =>
-      guard(() => http.request({ url, method: 'GET', pairs: toPairs(fields), timeoutMs: NETWORK_TIMEOUT_MS })),
+      guard(url, (credentials) => http.request({ url, method: 'GET', pairs: toPairs(fields), timeoutMs, credentials })),
     upload: (url, files, fields = {}) =>
-      guard(() => http.upload({ url, files, pairs: toPairs(fields), timeoutMs: NETWORK_TIMEOUT_MS })),
+      guard(url, (credentials) => http.upload({ url, files, pairs: toPairs(fields), timeoutMs, credentials })),
   };
 }

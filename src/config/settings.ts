@@ -84,7 +84,17 @@ export function parseSettings(text: string): Settings {
 
 /** Fetches settings.json from beside the page; without it the defaults hold. */
 export async function loadSettings(http: HttpClient, url = 'settings.json'): Promise<Settings> {
-  const result = await http.request({ url, method: 'GET', pairs: [], timeoutMs: 10000 });
+  const result = await http.request({ url, method: 'GET', pairs: [], timeoutMs: 10000, credentials: false });
   if (result.kind === 'none' || result.status !== 200) return { ...DEFAULT_SETTINGS };
   return parseSettings(result.text);
+}
+
+/**
+ * Whether an address belongs to the app's own services (mobile and app API, education, face
+ * photos), which get the session cookie. The weather service and the geocoder never do, even
+ * where they share the API's origin.
+ */
+export function isOwnServiceOf(endpoints: Endpoints): (url: string) => boolean {
+  const prefixes = [endpoints.ctx, endpoints.dtx, `${endpoints.eduUrl}/`, `${endpoints.facePhotoOrigin}/`];
+  return (url) => prefixes.some((prefix) => url.startsWith(prefix));
 }

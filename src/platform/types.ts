@@ -10,6 +10,8 @@ export interface HttpRequest {
   /** Form-encoded pairs; for GET they become the query string. */
   pairs: readonly FormPair[];
   timeoutMs: number;
+  /** Send the device's cookies (the session) with it: only to the app's own services. */
+  credentials: boolean;
 }
 
 export interface UploadFile {
@@ -24,6 +26,7 @@ export interface UploadRequest {
   files: readonly UploadFile[];
   pairs: readonly FormPair[];
   timeoutMs: number;
+  credentials: boolean;
 }
 
 /** An HTTP answer of any status, or the lack of one (no network, refused, timed out). */
@@ -139,6 +142,27 @@ export interface Photos {
   preview(urls: readonly string[], current: number): void;
 }
 
+/** A point on the earth, WGS84. */
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** The current position and what reverse geocoding made of it. */
+export interface Located {
+  coordinate: Coordinate;
+  /** Parts of the address; a part the geocoder did not give is absent. */
+  address: { street?: string; streetNum?: string; city?: string };
+}
+
+/** Location and geocoding. Neither ever rejects: a refusal or a failure resolves null. */
+export interface Geo {
+  /** The device's current position (WGS84) with its reverse-geocoded address. */
+  locate(): Promise<Located | null>;
+  /** The coordinate of an address text; null when it cannot be found. */
+  geocode(address: string): Promise<Coordinate | null>;
+}
+
 /** App-level events of the host: visibility and the system back key. */
 export interface Host {
   onVisibilityChange(listener: (visible: boolean) => void): void;
@@ -159,5 +183,6 @@ export interface Platform {
   face: FaceModule;
   files: LocalFiles;
   photos: Photos;
+  geo: Geo;
   host: Host;
 }

@@ -12,6 +12,8 @@ export interface SentRequest {
   files: readonly { name: string; path: string }[];
   /** Fields by key: one value as text, repeated keys as a list. */
   fields: Record<string, string | string[]>;
+  /** Whether the device's cookies went with it. */
+  credentials: boolean;
 }
 
 /** An answer the script gives: any JSON value (status 200), an explicit reply, or none at all. */
@@ -108,6 +110,7 @@ export class ScriptedBackend {
       pairs: req.pairs,
       files: 'files' in req ? req.files.map((file) => ({ ...file })) : [],
       fields: fieldsOf(req.pairs),
+      credentials: req.credentials,
     };
     this.sent.push(sent);
     const waiting = this.held.get(sent.path);

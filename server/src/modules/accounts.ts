@@ -1,3 +1,4 @@
+import { PUBLIC } from '../access';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../passwords';
 import { field } from './form';
@@ -87,22 +88,30 @@ export const accounts: ServerModule = {
     const addAccount = accountAdder(db);
     for (const account of config.accounts) addAccount(account);
   },
-  routes({ mobile }, { db }) {
+  routes({ mobile }, { db, sessions }) {
     const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?');
     const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? ORDER BY rowid LIMIT 1');
 
-    mobile.post('/login', async (request) => {
+    mobile.post('/login', PUBLIC, async (request, reply) => {
       const user = byLogin.get(field(request.body, 'username'));
       if (!user || !verifyPassword(field(request.body, 'password'), user.password_hash)) {
         return { code: 500, msg: '账号不存在/密码错误' };
       }
+      sessions.start(request, reply, user.user_id);
       return { code: 0, msg: '登录成功', data: userRecord(user) };
     });
 
+    // Ends the device's session, whether or not one is still live.
+    mobile.post('/logout', PUBLIC, async (request, reply) => {
+      sessions.end(request, reply);
+      return { code: 0, msg: '已退出登录' };
+    });
+
     // Face login answers by HTTP status: 200 with the employee, 500 for an unknown one.
-    mobile.post('/faceLogin', async (request, reply) => {
+    mobile.post('/faceLogin', PUBLIC, async (request, reply) => {
       const user = byEmpno.get(field(request.body, 'empno'));
       if (!user) return reply.code(500).send({ code: 500, msg: '账号不存在' });
+      sessions.start(request, reply, user.user_id);
       return {
         code: 0,
         result: {

@@ -1,3 +1,4 @@
+import { PUBLIC } from '../access';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SERVER_ROOT } from '../config';
@@ -61,7 +62,7 @@ export const appinfo: ServerModule = {
   // before these tables existed.
   everyStart: fillEmptyTables,
   routes({ app, api }, { db, config, now }) {
-    app.post('/webservice/appversion', async (request) => {
+    app.post('/webservice/appversion', PUBLIC, async (request) => {
       if (field(request.body, 'apptype') !== APP_TYPE) return { fError: '未知的应用类型', result: null };
       return {
         fError: '',
@@ -72,7 +73,7 @@ export const appinfo: ServerModule = {
     // The package is ours to serve when the setting names a path rather than another server.
     if (config.packageUrl.startsWith('/')) {
       const name = config.packageUrl.split('/').pop() || 'tavelo.apk';
-      api.get(config.packageUrl, async (_request, reply) =>
+      api.get(config.packageUrl, PUBLIC, async (_request, reply) =>
         reply
           .type('application/vnd.android.package-archive')
           .header('content-disposition', `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"`)
@@ -83,7 +84,7 @@ export const appinfo: ServerModule = {
     const currentAd = db.prepare<[], { advertising_id: number; title: string; picture: string }>(
       'SELECT advertising_id, title, picture FROM advertising WHERE active = 1 ORDER BY advertising_id DESC LIMIT 1',
     );
-    app.post('/advertising/getCurrentAdvertising', async (request) => {
+    app.post('/advertising/getCurrentAdvertising', PUBLIC, async (request) => {
       const ad = currentAd.get();
       if (!ad) return { fError: '', result: {} };
       const path = ASSETS_PREFIX + ad.picture.split('/').map(encodeURIComponent).join('/');

@@ -11,13 +11,19 @@ export const ASSETS_PREFIX = '/assets/';
 export const assets: ServerModule = {
   name: 'assets',
   routes({ api }) {
-    // Other modules may serve files on the same listener, so the reply is left undecorated.
-    void api.server.register(fastifyStatic, {
-      root: ASSETS_DIR,
-      prefix: ASSETS_PREFIX,
-      decorateReply: false,
-      index: false,
-      list: false,
+    // The company's pictures are for everyone, the guide's advertisement before any login.
+    void api.server.register(async (scope) => {
+      scope.addHook('onRoute', (route) => {
+        route.config = { ...route.config, access: { public: true } };
+      });
+      // Other modules may serve files on the same listener, so the reply is left undecorated.
+      await scope.register(fastifyStatic, {
+        root: ASSETS_DIR,
+        prefix: ASSETS_PREFIX,
+        decorateReply: false,
+        index: false,
+        list: false,
+      });
     });
   },
 };

@@ -1,3 +1,4 @@
+import { PUBLIC } from '../access';
 import type { Db } from '../db';
 import { accountAdder, type NewAccount } from './accounts';
 import { field } from './form';
@@ -116,13 +117,13 @@ export const registration: ServerModule = {
     addRosterTrips(deps);
   },
   routes({ mobile }, { db }) {
-    mobile.post('/checkIdcard4Employee', async (request, reply) =>
+    mobile.post('/checkIdcard4Employee', PUBLIC, async (request, reply) =>
       reply.type('application/json').send(bare(onRoster(db, field(request.body, 'idcard')) !== undefined)),
     );
-    mobile.post('/checkLoginNameUnique', async (request, reply) =>
+    mobile.post('/checkLoginNameUnique', PUBLIC, async (request, reply) =>
       reply.type('application/json').send(bare(loginNameTaken(db, field(request.body, 'loginName')))),
     );
-    mobile.post('/checkIdcardUnique', async (request, reply) =>
+    mobile.post('/checkIdcardUnique', PUBLIC, async (request, reply) =>
       reply.type('application/json').send(bare(idcardRegistered(db, field(request.body, 'idcard')))),
     );
 
@@ -134,7 +135,7 @@ export const registration: ServerModule = {
       return null;
     });
 
-    mobile.post('/mbadd', async (request) => {
+    mobile.post('/mbadd', PUBLIC, async (request) => {
       const body = request.body;
       const problem = register({
         userName: field(body, 'userName').trim(),

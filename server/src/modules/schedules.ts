@@ -69,6 +69,12 @@ export function todayDepartures(start: Date): (Date | null)[] {
   });
 }
 
+/** Who a schedule belongs to: a lookup of its employee number, null for an unknown schedule. */
+export function scheduleOwner(db: Db): (schedulingId: string) => string | null {
+  const owner = db.prepare<[string], { empno: string }>('SELECT empno FROM schedules WHERE scheduling_id = ?');
+  return (schedulingId) => owner.get(schedulingId)?.empno ?? null;
+}
+
 export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
   return db
     .prepare<[string, string], ScheduleRow>('SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt')

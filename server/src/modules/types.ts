@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
+import type { PageTokens, SessionStore } from '../access';
 import type { Db } from '../db';
 
 export interface ModuleDeps {
@@ -7,6 +8,10 @@ export interface ModuleDeps {
   config: ServerConfig;
   /** The current time; tests set it. */
   now: () => Date;
+  /** Sessions of logged-in employees; a login starts one. */
+  sessions: SessionStore;
+  /** Tokens of the embedded pages, bound to the session and employee they were handed to. */
+  pageTokens: PageTokens;
 }
 
 /** Routes of one service under a path prefix: `mobile.post('/login', ...)` serves "/mobile/login". */

@@ -1,3 +1,4 @@
+import { PUBLIC } from '../access';
 import { dayText } from './schedules';
 import type { ServerModule } from './types';
 
@@ -58,7 +59,7 @@ export function forecastOf(date: Date): ForecastDay {
 export const weather: ServerModule = {
   name: 'weather',
   routes({ api }, { now }) {
-    api.get('/weather/common', async (request, reply) => {
+    api.get('/weather/common', PUBLIC, async (request, reply) => {
       const query = (request.query ?? {}) as Record<string, unknown>;
       const city = typeof query.city === 'string' ? query.city : '';
       if (city !== '上海') return reply.code(404).send({ status: 404, message: '未收录的城市', data: {} });

@@ -7,11 +7,11 @@ export function encodePairs(pairs: readonly FormPair[]): string {
   return params.toString();
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+async function send(url: string, init: RequestInit, req: { timeoutMs: number; credentials: boolean }): Promise<HttpResult> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const timer = setTimeout(() => abort.abort(), req.timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal });
+    const response = await fetch(url, { ...init, credentials: req.credentials ? 'include' : 'omit', signal: abort.signal });
     const text = await response.text();
     return { kind: 'answer', status: response.status, text };
   } catch (error) {
@@ -28,12 +28,12 @@ export function createBrowserHttp(files: LocalFiles): HttpClient {
       const body = encodePairs(req.pairs);
       if (req.method === 'GET') {
         const url = body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
-        return send(url, { method: 'GET' }, req.timeoutMs);
+        return send(url, { method: 'GET' }, req);
       }
       return send(
         req.url,
         { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
-        req.timeoutMs,
+        req,
       );
     },
     upload(req: UploadRequest): Promise<HttpResult> {
@@ -44,7 +44,7 @@ export function createBrowserHttp(files: LocalFiles): HttpClient {
         if (!blob) return Promise.resolve({ kind: 'none', reason: `no local file ${file.path}` });
         form.append(file.name, blob, fileNameOf(file.path, blob));
       }
-      return send(req.url, { method: 'POST', body: form }, req.timeoutMs);
+      return send(req.url, { method: 'POST', body: form }, req);
     },
   };
 }

@@ -3,6 +3,7 @@ import { createBrowserCredentials } from './credentials';
 import { createBrowserDownloader } from './downloader';
 import { FACE_PHOTO_DIR } from '../facePhoto';
 import { createFaceStandIn } from './face';
+import { createBrowserGeo } from './geo';
 import { createBrowserFiles } from './files';
 import { createBrowserHost } from './host';
 import { createBrowserHttp } from './http';
@@ -14,6 +15,8 @@ import { createBrowserSystem } from './system';
 export interface BrowserPlatformOptions {
   /** Whether this device has the face engine; read when the face module is asked. */
   faceEngine: () => boolean;
+  /** Origin of the geocoder; read when a place is looked up. */
+  geocoderOrigin: () => string;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
@@ -32,6 +35,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     launch,
     files,
     photos: createBrowserPhotos(files),
+    geo: createBrowserGeo(options.geocoderOrigin),
     face: createFaceStandIn({
       faceEngine: options.faceEngine,
       launch,

@@ -1,7 +1,9 @@
 // An in-memory device for tests: every service of the platform, driven and observed by the test.
 import { facePhotoPath } from '../facePhoto';
 import type {
+  Coordinate,
   DownloadHandlers,
+  Located,
   FaceAnswer,
   HttpRequest,
   HttpResult,
@@ -52,6 +54,12 @@ export interface MemoryPlatform extends Platform {
      * shows the app again, as the native module does.
      */
     faceCapture: Blob | null;
+    /** What the next location look-ups find, in turn; null for a refused or failed one. */
+    nextLocations: (Located | null)[];
+    /** Where the geocoder finds address texts; a text not here is not found. */
+    places: Map<string, Coordinate>;
+    /** Every address text geocoded. */
+    geocoded: string[];
     exited: boolean;
     backTrapped: boolean;
     setVisible(visible: boolean): void;
@@ -80,6 +88,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     files: new Map(),
     compressions: [],
     faceCapture: null,
+    nextLocations: [],
+    places: new Map(),
+    geocoded: [],
     exited: false,
     backTrapped: false,
     setVisible: (visible) => visibility.forEach((listener) => listener(visible)),
@@ -168,6 +179,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         return blob ? put(blob, 'compressed.jpg') : null;
       },
       preview: (urls, current) => void device.previews.push({ urls, current }),
+    },
+    geo: {
+      locate: async () => device.nextLocations.shift() ?? null,
+      async geocode(address) {
+        device.geocoded.push(address);
+        return device.places.get(address) ?? null;
+      },
     },
     host: {
       onVisibilityChange: (listener) => void visibility.push(listener),

@@ -1,0 +1,121 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+
+// Sessions of logged-in employees. The browser holds a random id in an HttpOnly cookie; the
+// database keeps only its hash, with the employee's user id, so a copy of the database cannot
+// be replayed as a cookie. A session ends after IDLE_MS without a request, when the same device
+// logs in again, or on logout.
+
+export const SESSION_COOKIE = 'tavelo_session';
+/** A session ends after this long without a request. */
+export const IDLE_MS = 12 * 3_600_000;
+/** Idle time is written back at most this often, so that reads do not each cost a write. */
+const TOUCH_EVERY_MS = 60_000;
+const ID_BYTES = 32;
+
+/** The employee a session belongs to, as the access rule compares it. */
+export interface Employee {
+  userId: string;
+  empno: string;
+  idcard: string;
+  loginName: string;
+  userName: string;
+  /** Stands for the session itself (the hash of its id), for what is bound to it. */
+  sessionKey: string;
+}
+
+interface SessionRow extends Omit<Employee, 'sessionKey'> {
+  last_seen: number;
+}
+
+const hashOf = (id: string): string => createHash('sha256').update(id).digest('hex');
+
+/** The session id the request's cookie carries, or null. */
+export function cookieSessionId(request: FastifyRequest): string | null {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== SESSION_COOKIE) continue;
+    const value = part.slice(eq + 1).trim();
+    return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : null;
+  }
+  return null;
+}
+
+function cookie(value: string, maxAge?: number): string {
+  return [`${SESSION_COOKIE}=${value}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', ...(maxAge === undefined ? [] : [`Max-Age=${maxAge}`])].join(
+    '; ',
+  );
+}
+
+export function sessionSchema(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sessions (
+    id_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_by_last_seen ON sessions (last_seen);`);
+}
+
+export class SessionStore {
+  private readonly insert;
+  private readonly byHash;
+  private readonly touch;
+  private readonly drop;
+  private readonly dropIdle;
+
+  constructor(
+    db: Db,
+    private readonly now: () => Date,
+  ) {
+    sessionSchema(db);
+    this.insert = db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)');
+    this.byHash = db.prepare<[string], SessionRow>(
+      `SELECT u.user_id AS userId, u.empno, u.idcard, u.login_name AS loginName, u.user_name AS userName, s.last_seen
+       FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.id_hash = ?`,
+    );
+    this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
+    this.drop = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
+    this.dropIdle = db.prepare('DELETE FROM sessions WHERE last_seen < ?');
+  }
+
+  /**
+   * Starts a session for a user who has just logged in, ending the one this device held, and
+   * sets its cookie on the reply.
+   */
+  start(request: FastifyRequest, reply: FastifyReply, userId: string): void {
+    const previous = cookieSessionId(request);
+    if (previous) this.drop.run(hashOf(previous));
+    const at = this.now().getTime();
+    this.dropIdle.run(at - IDLE_MS);
+    const id = randomBytes(ID_BYTES).toString('base64url');
+    this.insert.run(hashOf(id), userId, at, at);
+    reply.header('set-cookie', cookie(id));
+  }
+
+  /** The employee of the request's session; null without a live one. Counts as activity. */
+  read(request: FastifyRequest): Employee | null {
+    const id = cookieSessionId(request);
+    if (!id) return null;
+    const hash = hashOf(id);
+    const row = this.byHash.get(hash);
+    if (!row) return null;
+    const at = this.now().getTime();
+    if (at - row.last_seen > IDLE_MS) {
+      this.drop.run(hash);
+      return null;
+    }
+    if (at - row.last_seen >= TOUCH_EVERY_MS) this.touch.run(at, hash);
+    return { userId: row.userId, empno: row.empno, idcard: row.idcard, loginName: row.loginName, userName: row.userName, sessionKey: hash };
+  }
+
+  /** Ends the request's session, if any, and clears its cookie. */
+  end(request: FastifyRequest, reply: FastifyReply): void {
+    const id = cookieSessionId(request);
+    if (id) this.drop.run(hashOf(id));
+    reply.header('set-cookie', cookie('', 0));
+  }
+}
