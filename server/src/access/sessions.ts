@@ -66,6 +66,7 @@ export class SessionStore {
   private readonly touch;
   private readonly drop;
   private readonly dropIdle;
+  private readonly dropOthers;
 
   constructor(
     db: Db,
@@ -80,6 +81,7 @@ export class SessionStore {
     this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
     this.drop = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
     this.dropIdle = db.prepare('DELETE FROM sessions WHERE last_seen < ?');
+    this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?');
   }
 
   /**
@@ -110,6 +112,11 @@ export class SessionStore {
     }
     if (at - row.last_seen >= TOUCH_EVERY_MS) this.touch.run(at, hash);
     return { userId: row.userId, empno: row.empno, idcard: row.idcard, loginName: row.loginName, userName: row.userName, sessionKey: hash };
+  }
+
+  /** Ends every session of the employee but the one given. */
+  endOthers(employee: Employee): void {
+    this.dropOthers.run(employee.userId, employee.sessionKey);
   }
 
   /** Ends the request's session, if any, and clears its cookie. */
