@@ -24,6 +24,8 @@ export interface TestServers extends Servers {
   as(loginName: string | null): Form;
   /** The cookie header of a session of an account, logged in once per test. */
   cookie(loginName?: string): Promise<string>;
+  /** Moves the back end's clock on. */
+  advance(ms: number): void;
   /** Adds an account with the demo password, for an employee a test lays out itself. */
   addAccount(account: Pick<NewAccount, 'empno' | 'loginName'> & Partial<NewAccount>): void;
   cleanup(): Promise<void>;
@@ -69,7 +71,7 @@ export async function startTestServers(
   options: { now?: Date; config?: Partial<ServerConfig> } = {},
 ): Promise<TestServers> {
   const filesDir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));
-  const now = options.now ?? new Date(2026, 11, 23, 9, 0, 0);
+  let now = options.now ?? new Date(2026, 11, 23, 9, 0, 0);
   const servers = await buildServers(testConfig(filesDir, options.config), { now: () => now });
   const post = async (url: string, fields: Record<string, string | string[]>, cookie: string | null): Promise<FormAnswer> => {
     const params = new URLSearchParams();
@@ -106,6 +108,9 @@ export async function startTestServers(
     form: as(DRIVER),
     as,
     cookie,
+    advance(ms) {
+      now = new Date(now.getTime() + ms);
+    },
     addAccount(account) {
       const full: NewAccount = {
         idcard: `9${account.empno.padStart(17, '0')}`,
