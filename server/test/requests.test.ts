@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -98,7 +98,8 @@ describe('the bodies routes take', () => {
         });
       },
     };
-    const built = await buildServers(testConfig(mkdtempSync(join(tmpdir(), 'tavelo-files-'))), { modules: [...MODULES, failing] });
+    const filesDir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));
+    const built = await buildServers(testConfig(filesDir), { modules: [...MODULES, failing] });
     const login = await built.api.inject({
       method: 'POST',
       url: '/mobile/login',
@@ -112,6 +113,7 @@ describe('the bodies routes take', () => {
     const response = await built.api.inject({ method: 'POST', url: '/mobile/fails', headers: { cookie } });
     console.error = original;
     await built.close();
+    rmSync(filesDir, { recursive: true, force: true });
     expect([response.statusCode, response.json()]).toEqual([500, { code: 500, msg: '服务器繁忙，请稍后再试' }]);
     expect(response.body).not.toContain('/srv/');
     expect(String(logged.map(String).join(' '))).toContain('EROFS');

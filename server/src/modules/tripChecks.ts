@@ -75,7 +75,7 @@ export const tripChecks: ServerModule = {
      * allows a make-up entry; never for one still to come.
      */
     const takesCheck = (schedule: ScheduleRow, at: Date): boolean => {
-      if (records.today(schedule.empno, at).current?.scheduling_id === schedule.scheduling_id) return true;
+      if (records.current(schedule.empno, at)?.scheduling_id === schedule.scheduling_id) return true;
       return schedule.zdsjt <= at.getTime() && schedule.isretroactive === 'Y';
     };
 
@@ -88,7 +88,7 @@ export const tripChecks: ServerModule = {
     );
 
     mobile.post('/curschedule', async (request) => {
-      const { current } = records.today(field(request.body, 'empno'), now());
+      const current = records.current(field(request.body, 'empno'), now());
       return current ? { code: 0, data: records.record(current) } : { code: 500, msg: '当前没有班次' };
     });
 
