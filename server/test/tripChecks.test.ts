@@ -190,10 +190,11 @@ describe('storing a check', () => {
     for (const id of new Set(sent.schedulingId)) expect(await curcheck(id ?? '')).toEqual([]);
   });
 
-  it('should refuse an identifier of a row of another of the employee\'s checks', async () => {
+  it('should refuse an identifier of a row of another of the employee\'s checks, keeping none of the lines before it', async () => {
     await post('addcheckschedule', submission(trip(2)));
-    const ids = (await curcheck(trip(2))).map((r) => String(r.selectdonescheduleId));
-    expect(await post('addcheckschedule', submission(trip(4), { ids }))).toMatchObject({ code: 500 });
+    const summaryOfTrip2 = String((await curcheck(trip(2)))[9]?.selectdonescheduleId);
+    // Nine new lines would be stored before the tenth is found to name another check.
+    expect(await post('addcheckschedule', submission(trip(4), { ids: [...Array(9).fill(''), summaryOfTrip2] }))).toMatchObject({ code: 500 });
     expect(await curcheck(trip(4))).toEqual([]);
   });
 });
