@@ -123,6 +123,7 @@ const TABLE: Record<string, Row> = {
     others: (f) => [
       { method: 'GET', url: `/photos/trip/${f.wangPhoto}` },
       { method: 'GET', url: `/photos/trip/${'0'.repeat(32)}.jpg` },
+      { method: 'GET', url: '/photos/trip/..%2F..%2Fseed-settings.json' },
     ],
   },
   'api POST /mobile/updUserPwd': {
@@ -237,8 +238,9 @@ describe('the access rule over every route', () => {
       }
     });
 
-    it.runIf(row.others)('should refuse with 403 and store nothing when it names someone else or something unknown', async () => {
-      for (const call of row.others?.(fixture) ?? []) {
+    const others = row.others;
+    if (others) it('should refuse with 403 and store nothing when it names someone else or something unknown', async () => {
+      for (const call of others(fixture)) {
         const before = changes();
         const answer = await send(route, call, await servers.cookie('chenlw'));
         expect(answer, JSON.stringify(call.fields ?? call.url ?? call.upload?.fields)).toEqual({ status: 403, json: { code: 500, msg: '无权访问他人的信息' } });

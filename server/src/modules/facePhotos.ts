@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { employeeOf, refuse, UPLOAD } from '../access';
@@ -61,7 +62,7 @@ export const facePhotos: ServerModule = {
         const [status, msg] = problem ?? [400, '缺少照片'];
         return reply.code(status).send({ code: 500, msg });
       }
-      const storedName = `${photo.path.slice(dir.length + 1, -'.part'.length)}.${photo.kind}`;
+      const storedName = `${randomBytes(16).toString('hex')}.${photo.kind}`;
       try {
         renameSync(photo.path, join(dir, storedName));
         insert.run(storedName, employee.loginName, photo.bytes, now().getTime());
