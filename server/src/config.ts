@@ -29,7 +29,24 @@ export interface ServerConfig {
   accounts: DemoAccount[];
   /** Origins besides the app this back end serves whose pages may call the services with a session. */
   allowedOrigins: string[];
+  /**
+   * The origin at which phones reach the API port (scheme, host and port, e.g. behind a proxy);
+   * addresses in answers are built on it. Empty: the address the request came in on.
+   */
+  publicOrigin: string;
+  /** Whether `faceLogin` is answered: it trusts the device's face engine to vouch for the person. */
+  faceLogin: boolean;
+  /** Failed logins allowed in a window, per account and per address, before logins are refused. */
+  loginLimit: LoginLimit;
 }
+
+export interface LoginLimit {
+  perAccount: number;
+  perAddress: number;
+  windowMinutes: number;
+}
+
+export const DEFAULT_LOGIN_LIMIT: LoginLimit = { perAccount: 10, perAddress: 50, windowMinutes: 15 };
 
 function readJson(path: string): Record<string, unknown> {
   if (!existsSync(path)) return {};
@@ -46,8 +63,14 @@ export function demoAccounts(): DemoAccount[] {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const file = readJson(join(SERVER_ROOT, 'settings.json'));
   const text = (key: string, fallback: string): string =>
-    env[`TAVELO_${key.toUpperCase()}`] ?? (typeof file[key] === 'string' ? (file[key] as string) : fallback);
+    env[`TAVELO_${key.toUpperCase()}`] ??
+    (typeof file[key] === 'string' || typeof file[key] === 'number' ? String(file[key]) : fallback);
   const port = (key: string, fallback: number): number => Number(text(`${key}Port`, String(fallback)));
+  const count = (key: string, fallback: number): number => {
+    const value = Number(text(key, String(fallback)));
+    return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+  };
+  const listed = Array.isArray(file.allowedOrigins) ? file.allowedOrigins.filter((o): o is string => typeof o === 'string').join(',') : '';
   return {
     host: text('host', '0.0.0.0'),
     ports: {
@@ -63,7 +86,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     announcedVersion: text('announcedVersion', '1.0.7'),
     packageUrl: text('packageUrl', '/app/download/tavelo.apk'),
     accounts: demoAccounts(),
-    allowedOrigins: text('allowedOrigins', '').split(',').filter((origin) => origin.trim() !== ''),
+    allowedOrigins: text('allowedOrigins', listed).split(',').filter((origin) => origin.trim() !== ''),
+    publicOrigin: text('publicOrigin', ''),
+    faceLogin: (env.TAVELO_FACELOGIN ?? (file.faceLogin === true ? 'true' : 'false')) === 'true',
+    loginLimit: {
+      perAccount: count('loginLimitPerAccount', DEFAULT_LOGIN_LIMIT.perAccount),
+      perAddress: count('loginLimitPerAddress', DEFAULT_LOGIN_LIMIT.perAddress),
+      windowMinutes: count('loginLimitMinutes', DEFAULT_LOGIN_LIMIT.windowMinutes),
+    },
   };
 }
 
@@ -79,6 +109,9 @@ export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = 
     packageUrl: '/app/download/tavelo.apk',
     accounts: demoAccounts(),
     allowedOrigins: [],
+    publicOrigin: '',
+    faceLogin: false,
+    loginLimit: DEFAULT_LOGIN_LIMIT,
     ...overrides,
   };
 }

@@ -3,13 +3,22 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { guard, PageTokens, SessionStore } from './access';
+import { checkInput, guard, PageTokens, SessionStore } from './access';
 import { allowedOrigins } from './access/origins';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { MODULES } from './modules';
+import { parseOrigin } from './modules/address';
 import type { ModuleDeps, Mounts, Router, ServerModule } from './modules/types';
+
+/** A route as a listener registered it, for the table that checks the access rule over all of them. */
+export interface RegisteredRoute {
+  listener: 'api' | 'edu' | 'face' | 'rescue';
+  method: string;
+  url: string;
+}
 
 export interface Servers {
   api: FastifyInstance;
@@ -20,20 +29,41 @@ export interface Servers {
   web: FastifyInstance | null;
   db: Db;
   deps: ModuleDeps;
+  /** Every route of the four service listeners. */
+  routes: RegisteredRoute[];
   close(): Promise<void>;
 }
 
-/** Upload limits: photos of a phone camera, nine at most in one request. */
-export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 200 };
+/**
+ * Limits of multipart uploads: photos of a phone camera, nine at most in one request, a few
+ * short text fields; routes lower them where they take less.
+ */
+export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 9, fields: 20, fieldSize: 16 * 1024, parts: 40 };
 
-async function service(sessions: SessionStore, origins: ReadonlySet<string>): Promise<FastifyInstance> {
+interface ServiceOptions {
+  sessions: SessionStore;
+  origins: ReadonlySet<string>;
+  publicOrigin: string | null;
+  onRoute: (method: string, url: string) => void;
+}
+
+async function service(options: ServiceOptions): Promise<FastifyInstance> {
   const server = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  server.decorate('publicOrigin', options.publicOrigin);
+  server.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') options.onRoute(method, route.url);
+  });
   // The app is served from another port: its own origins may read answers and send the
-  // session cookie; no other page may.
+  // session cookie; no other page gets a CORS answer at all.
+  const { origins } = options;
   await server.register(cors, { origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)), credentials: true });
+  // Forms and multipart uploads are the only bodies the app sends; nothing else is parsed.
+  server.removeAllContentTypeParsers();
   await server.register(formbody);
-  await server.register(multipart, { limits: UPLOAD_LIMITS });
-  guard(server, sessions);
+  await server.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
+  await server.register(rateLimit, { global: false });
+  guard(server, options.sessions);
+  checkInput(server);
   return server;
 }
 
@@ -70,8 +100,24 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   if (isEmpty(db)) db.transaction(() => modules.forEach((module) => module.seed?.(deps)))();
   db.transaction(() => modules.forEach((module) => module.everyStart?.(deps)))();
 
-  const origins = allowedOrigins(config.host, config.ports.web, config.allowedOrigins);
-  const [api, edu, face, rescue] = await Promise.all([1, 2, 3, 4].map(() => service(sessions, origins)));
+  const publicOrigin = parseOrigin(config.publicOrigin);
+  const origins = allowedOrigins(config.host, config.ports.web, [
+    ...config.allowedOrigins,
+    // The app as phones reach it: the public host on the app's port.
+    ...(publicOrigin ? [`${new URL(publicOrigin).protocol}//${new URL(publicOrigin).hostname}:${config.ports.web}`] : []),
+  ]);
+  const routes: RegisteredRoute[] = [];
+  const listeners = ['api', 'edu', 'face', 'rescue'] as const;
+  const [api, edu, face, rescue] = await Promise.all(
+    listeners.map((listener) =>
+      service({
+        sessions,
+        origins,
+        publicOrigin: listener === 'api' ? publicOrigin : null,
+        onRoute: (method, url) => routes.push({ listener, method, url }),
+      }),
+    ),
+  );
   const mounts: Mounts = {
     mobile: router(api, '/mobile'),
     app: router(api, '/app'),
@@ -96,6 +142,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     web,
     db,
     deps,
+    routes,
     async close() {
       await Promise.all([api, edu, face, rescue, web].map((server) => server?.close()));
       db.close();

@@ -40,11 +40,20 @@ describe('login', () => {
 });
 
 describe('face login', () => {
-  it('should answer status 200 with the employee for a known number and 500 for an unknown one', async () => {
-    const known = await servers.form('/mobile/faceLogin', { empno: '100452' });
+  it('should refuse every face login as the failure of an unknown account while the setting is off', async () => {
+    const answer = await servers.as(null)('/mobile/faceLogin', { empno: '100452' });
+    expect(answer.status).toBe(500);
+    expect(answer.json).toEqual({ code: 500, msg: '未开放刷脸登录' });
+    expect(answer.body).not.toContain('310104199203150426');
+  });
+
+  it('should answer status 200 with the employee for a known number and 500 for an unknown one where it is allowed', async () => {
+    await servers.cleanup();
+    servers = await startTestServers({ config: { faceLogin: true } });
+    const known = await servers.as(null)('/mobile/faceLogin', { empno: '100452' });
     expect(known.status).toBe(200);
     expect(known.json).toMatchObject({ result: { loginname: 'wangmh', employeename: '王美华', empno: '100452' } });
-    const unknown = await servers.form('/mobile/faceLogin', { empno: '999999' });
+    const unknown = await servers.as(null)('/mobile/faceLogin', { empno: '999999' });
     expect(unknown.status).toBe(500);
   });
 });

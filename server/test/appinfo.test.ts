@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,36 +7,56 @@ import { startTestServers, type TestServers } from './helpers';
 
 const CHEN = { code: '100231', idcardid: '310101198805120031' };
 const WANG = { code: '100452', idcardid: '310104199203150426' };
+/** Where the settings say phones reach the API port. */
+const PUBLIC_ORIGIN = 'http://192.168.1.20:9011';
 
 let servers: TestServers;
 afterEach(() => servers.cleanup());
 
-/** POSTs a form to the API port as a phone on the network would, with its Host header. */
-async function post(url: string, fields: Record<string, string>, host = '192.168.1.20:9011'): Promise<unknown> {
+/** POSTs a form to the API port in the driver's session, with a Host header of the caller's choosing. */
+async function post(url: string, fields: Record<string, string>, host = 'evil.example'): Promise<unknown> {
   const response = await servers.api.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host, cookie: await servers.cookie() },
     payload: new URLSearchParams(fields).toString(),
   });
   return response.json();
 }
 
+/** The same over a real connection to a listening API port. */
+async function postOverTheNetwork(port: number, path: string, fields: Record<string, string>, host: string): Promise<unknown> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: 'POST', headers: { host, 'content-type': 'application/x-www-form-urlencoded' } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('version check', () => {
-  it('should announce the version with the package address on the host the request came to', async () => {
-    servers = await startTestServers({ config: { announcedVersion: '1.0.8' } });
+  it('should announce the version with the package address on the public origin, whatever the Host header says', async () => {
+    servers = await startTestServers({ config: { announcedVersion: '1.0.8', publicOrigin: PUBLIC_ORIGIN } });
     expect(await post('/app/webservice/appversion', { apptype: 'qvapp' })).toEqual({
       fError: '',
       result: { version: '1.0.8', load_path: 'http://192.168.1.20:9011/app/download/tavelo.apk' },
     });
   });
 
-  it.each([
-    ['a Host header that is not a host', 'evil.example/"><script>', 'http://localhost/app/download/tavelo.apk'],
-    ['an IPv6 host', '[::1]:9011', 'http://[::1]:9011/app/download/tavelo.apk'],
-  ])('should build the package address safely from %s', async (_case, host, address) => {
+  it('should build the package address on the address the connection came in on when no public origin is set', async () => {
     servers = await startTestServers();
-    expect(await post('/app/webservice/appversion', { apptype: 'qvapp' }, host)).toMatchObject({ result: { load_path: address } });
+    await servers.api.listen({ host: '127.0.0.1', port: 0 });
+    const port = (servers.api.server.address() as { port: number }).port;
+    expect(await postOverTheNetwork(port, '/app/webservice/appversion', { apptype: 'qvapp' }, 'evil.example/"><script>')).toMatchObject({
+      result: { load_path: `http://127.0.0.1:${port}/app/download/tavelo.apk` },
+    });
   });
 
   it('should keep a package address that names another server as it is', async () => {
@@ -62,7 +83,7 @@ describe('version check', () => {
 
 describe('advertisement and assets', () => {
   it('should answer the current advertisement with a picture address that the API port serves', async () => {
-    servers = await startTestServers();
+    servers = await startTestServers({ config: { publicOrigin: PUBLIC_ORIGIN } });
     const answer = await post('/app/advertising/getCurrentAdvertising', {});
     expect(answer).toMatchObject({
       fError: '',
@@ -75,7 +96,7 @@ describe('advertisement and assets', () => {
   });
 
   it('should answer the newest active advertisement after one is added', async () => {
-    servers = await startTestServers();
+    servers = await startTestServers({ config: { publicOrigin: PUBLIC_ORIGIN } });
     servers.db.prepare("INSERT INTO advertising (title, picture) VALUES ('春运', 'advertising/spring.png')").run();
     expect(await post('/app/advertising/getCurrentAdvertising', {})).toMatchObject({
       result: { advertising_id: 2, title: '春运', cover_picture: 'http://192.168.1.20:9011/assets/advertising/spring.png' },
@@ -112,13 +133,9 @@ describe('unread messages', () => {
     });
   });
 
-  it.each([
-    ['the number of one employee and the ID card of another', { code: CHEN.code, idcardid: WANG.idcardid }],
-    ['an unknown employee', { code: '999999', idcardid: '000000000000000000' }],
-    ['no fields', {}],
-  ])('should answer a non-empty fError and no summary for %s', async (_case, fields) => {
+  it('should answer a non-empty fError and no summary when the employee is not named', async () => {
     servers = await startTestServers();
-    const answer = (await post('/app/webservice/getMyMessageOfNoRead', fields)) as { fError: string; result: unknown };
+    const answer = (await post('/app/webservice/getMyMessageOfNoRead', {})) as { fError: string; result: unknown };
     expect(answer.fError).not.toBe('');
     expect(answer.result).toBeNull();
   });
@@ -128,15 +145,9 @@ describe('points total', () => {
   it('should answer fError "0" with the total and today\'s points of the employee', async () => {
     // A Wednesday: twelve full working days before it at 5 points, 2 today, and a training of 5.
     servers = await startTestServers({ now: new Date(2026, 11, 23, 9, 0, 0) });
-    expect(await post('/app/webservice/getIntegralByCode', WANG)).toEqual({ fError: '0', result: { totlescore: 67, todayscore: 2 } });
-  });
-
-  it('should answer a fError other than "0" when the number and the ID card do not match', async () => {
-    servers = await startTestServers();
-    const answer = (await post('/app/webservice/getIntegralByCode', { code: WANG.code, idcardid: CHEN.idcardid })) as {
-      fError: string;
-    };
-    expect(answer.fError).not.toBe('0');
-    expect(answer.fError).not.toBe('');
+    expect((await servers.as('wangmh')('/app/webservice/getIntegralByCode', WANG)).json).toEqual({
+      fError: '0',
+      result: { totlescore: 67, todayscore: 2 },
+    });
   });
 });

@@ -32,11 +32,18 @@ const addSignoff = (kind: string, day: string, signed: boolean): void =>
     .prepare('INSERT INTO signoffs (empno, kind, title, issued_day, signed_at) VALUES (?, ?, ?, ?, ?)')
     .run(EMPNO, kind, 'x', day, signed ? 1 : null);
 
-const counts = async (code: string): Promise<unknown> => (await servers.form('/app/webservice/getTaskCompletionByCode', { code })).json;
+/** Starts a back end with an account for the test's own employee, whose day the test lays out. */
+async function start(): Promise<void> {
+  servers = await startTestServers({ now: NOW });
+  servers.addAccount({ empno: EMPNO, loginName: 'tester' });
+}
+
+const counts = async (code: string): Promise<unknown> =>
+  (await servers.as(code === EMPNO ? 'tester' : 'chenlw')('/app/webservice/getTaskCompletionByCode', { code })).json;
 
 describe('task counts', () => {
   it('should count open maintenance sheets, unchecked trips and pending sign-offs of today', async () => {
-    servers = await startTestServers({ now: NOW });
+    await start();
     const behind = addTrip(1, -200); // arrived 145 min ago
     const earlier = addTrip(2, -100); // arrived 45 min ago
     addTrip(3, -20); // under way: the current trip
@@ -57,9 +64,9 @@ describe('task counts', () => {
     });
   });
 
-  it.each([['an employee with nothing today', '900002'], ['no employee number', '']])('should answer zeros for %s', async (_case, code) => {
-    servers = await startTestServers({ now: NOW });
-    expect(await counts(code)).toEqual({ fError: '', result: { lxbyFlag: 0, ycyjFlag: 0, qdqsFlag: 0 } });
+  it('should answer zeros for an employee with nothing today', async () => {
+    await start();
+    expect(await counts(EMPNO)).toEqual({ fError: '', result: { lxbyFlag: 0, ycyjFlag: 0, qdqsFlag: 0 } });
   });
 
   it('should give a registered demo employee something pending on the seeded day', async () => {
@@ -73,11 +80,11 @@ describe('task counts', () => {
 
 describe('departure reminder', () => {
   it('should name the next departure of the day with its time as HH:mm and its stops', async () => {
-    servers = await startTestServers({ now: NOW });
+    await start();
     addTrip(1, -20);
     addTrip(2, 65);
     addTrip(3, 150);
-    expect((await servers.form('/mobile/getOutParkMessage', { empno: EMPNO })).json).toEqual({
+    expect((await servers.as('tester')('/mobile/getOutParkMessage', { empno: EMPNO })).json).toEqual({
       scheduingInfoV: 'K1-0001  路牌 71-7',
       fcsjV: '10:05',
       qdzname: '延安东路外滩',
@@ -89,9 +96,9 @@ describe('departure reminder', () => {
     ['the last departure is behind', [-300, -60]],
     ['there are no trips today', []],
   ])('should answer null when %s', async (_case, offsets) => {
-    servers = await startTestServers({ now: NOW });
+    await start();
     offsets.forEach((offset, i) => addTrip(i + 1, offset));
-    expect((await servers.form('/mobile/getOutParkMessage', { empno: EMPNO })).json).toEqual({
+    expect((await servers.as('tester')('/mobile/getOutParkMessage', { empno: EMPNO })).json).toEqual({
       scheduingInfoV: null,
       fcsjV: null,
       qdzname: null,
@@ -110,21 +117,15 @@ describe('read mark', () => {
     ]);
   });
 
-  it('should record nothing when the ID card is not the employee\'s', async () => {
-    servers = await startTestServers({ now: NOW });
-    const { json } = await servers.form('/app/webservice/redMessage', { code: '100231', idcardid: '310104199203150426', msg_id: '' });
-    expect(json).toEqual({ fError: '员工信息不符' });
-    expect(servers.db.prepare('SELECT COUNT(*) AS n FROM read_marks').get()).toEqual({ n: 0 });
-  });
 });
 
 describe('pinned announcements', () => {
-  it('should list the pinned ones with cover addresses on the host asked, and serve the covers', async () => {
-    servers = await startTestServers({ now: NOW });
+  it('should list the pinned ones with cover addresses on the public origin, and serve the covers', async () => {
+    servers = await startTestServers({ now: NOW, config: { publicOrigin: 'http://192.168.1.20:9011' } });
     const response = await servers.api.inject({
       method: 'POST',
       url: '/app/announcement/announcementOfTop',
-      headers: { host: '192.168.1.20:9011', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded', cookie: await servers.cookie() },
       payload: '',
     });
     const { fError, result } = response.json() as { fError: string; result: { announcement_id: string; cover_picture: string }[] };

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testConfig, type ServerConfig } from '../src/config';
+import { accountAdder, type NewAccount } from '../src/modules/accounts';
+import { hashPasswordNow } from '../src/passwords';
 import { buildServers, type Servers } from '../src/servers';
 
 export type FormAnswer = { status: number; json: unknown; body: string };
@@ -9,7 +11,11 @@ type Form = (url: string, fields?: Record<string, string | string[]>) => Promise
 
 /** The demo driver, whose session `form` uses unless told otherwise. */
 export const DRIVER = 'chenlw';
-const DEMO_PASSWORD = 'Korvan2026';
+export const DEMO_PASSWORD = 'Korvan2026';
+
+/** The two demo accounts as the access rule knows them. */
+export const CHENLW = { empno: '100231', idcard: '310101198805120031', userId: 'u-100231' } as const;
+export const WANGMH = { empno: '100452', idcard: '310104199203150426', userId: 'u-100452' } as const;
 
 export interface TestServers extends Servers {
   /** POSTs a form to the API port in the demo driver's session; list values are repeated keys. */
@@ -18,6 +24,10 @@ export interface TestServers extends Servers {
   as(loginName: string | null): Form;
   /** The cookie header of a session of an account, logged in once per test. */
   cookie(loginName?: string): Promise<string>;
+  /** Moves the back end's clock on. */
+  advance(ms: number): void;
+  /** Adds an account with the demo password, for an employee a test lays out itself. */
+  addAccount(account: Pick<NewAccount, 'empno' | 'loginName'> & Partial<NewAccount>): void;
   cleanup(): Promise<void>;
 }
 
@@ -61,7 +71,7 @@ export async function startTestServers(
   options: { now?: Date; config?: Partial<ServerConfig> } = {},
 ): Promise<TestServers> {
   const filesDir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));
-  const now = options.now ?? new Date(2026, 11, 23, 9, 0, 0);
+  let now = options.now ?? new Date(2026, 11, 23, 9, 0, 0);
   const servers = await buildServers(testConfig(filesDir, options.config), { now: () => now });
   const post = async (url: string, fields: Record<string, string | string[]>, cookie: string | null): Promise<FormAnswer> => {
     const params = new URLSearchParams();
@@ -98,6 +108,22 @@ export async function startTestServers(
     form: as(DRIVER),
     as,
     cookie,
+    advance(ms) {
+      now = new Date(now.getTime() + ms);
+    },
+    addAccount(account) {
+      const full: NewAccount = {
+        idcard: `9${account.empno.padStart(17, '0')}`,
+        userName: account.loginName,
+        phonenumber: '',
+        company: '',
+        position: '驾驶员',
+        sex: '0',
+        password: DEMO_PASSWORD,
+        ...account,
+      };
+      accountAdder(servers.db)(full, hashPasswordNow(full.password));
+    },
     async cleanup() {
       await servers.close();
       rmSync(filesDir, { recursive: true, force: true });
@@ -106,7 +132,7 @@ export async function startTestServers(
 }
 
 /** Logs a demo account in (all share the demo password) and returns its session cookie. */
-async function logIn(servers: Servers, loginName: string, password = DEMO_PASSWORD): Promise<string> {
+export async function logIn(servers: Servers, loginName: string, password = DEMO_PASSWORD): Promise<string> {
   const response = await servers.api.inject({
     method: 'POST',
     url: '/mobile/login',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServers, type TestServers } from './helpers';
+import { DEMO_PASSWORD, startTestServers, type TestServers } from './helpers';
 
 let servers: TestServers;
 beforeEach(async () => (servers = await startTestServers()));
@@ -66,15 +66,52 @@ describe('mbadd', () => {
   });
 
   it('should give the roster staff a working day to find once they register', async () => {
-    const { json } = await servers.form('/app/webservice/getTaskCompletionByCode', { code: '100517' });
+    await servers.as(null)('/mobile/mbadd', { ...LIU, password: DEMO_PASSWORD });
+    const { json } = await servers.as('liuzq')('/app/webservice/getTaskCompletionByCode', { code: '100517' });
     expect(json).toEqual({ fError: '', result: { lxbyFlag: 8, ycyjFlag: 4, qdqsFlag: 2 } });
+  });
+});
+
+describe('login names', () => {
+  it('should keep a name typed in full-width letters as the plain name, which then logs in and is taken', async () => {
+    expect((await servers.as(null)('/mobile/mbadd', { ...LIU, loginName: 'ｌｉｕｚｑ' })).json).toEqual({ code: 0, msg: '注册成功' });
+    expect(servers.db.prepare("SELECT login_name FROM users WHERE empno = '100517'").get()).toEqual({ login_name: 'liuzq' });
+    expect((await servers.as(null)('/mobile/login', { username: 'liuzq', password: LIU.password })).json).toMatchObject({ code: 0 });
+    expect((await servers.as(null)('/mobile/checkLoginNameUnique', { loginName: 'ｌｉｕｚｑ' })).body).toBe('1');
+  });
+
+  it.each([
+    ['a zero-width space', 'liu\u200bzq'],
+    ['a right-to-left override', '\u202eqzuil'],
+    ['a control character', 'liu\u0007zq'],
+    ['a byte-order mark', '\ufeffliuzq'],
+    ['a Hangul filler', 'liu\u3164zq'],
+  ])('should refuse a name with %s', async (_case, loginName) => {
+    expect((await servers.as(null)('/mobile/mbadd', { ...LIU, loginName })).json).toEqual({ code: 500, msg: '账号含有不可用的字符' });
+    expect(servers.db.prepare("SELECT COUNT(*) AS n FROM users WHERE empno = '100517'").get()).toEqual({ n: 0 });
+  });
+
+  it('should refuse a name of nothing but spaces', async () => {
+    expect((await servers.as(null)('/mobile/mbadd', { ...LIU, loginName: ' \u3000  ' })).json).toMatchObject({ code: 500 });
+    expect(servers.db.prepare("SELECT COUNT(*) AS n FROM users WHERE empno = '100517'").get()).toEqual({ n: 0 });
+  });
+
+  it('should not log in with a name that differs from an account only by an invisible character', async () => {
+    expect((await servers.as(null)('/mobile/login', { username: 'chen\u200blw', password: 'Korvan2026' })).json).toEqual({
+      code: 500,
+      msg: '账号不存在/密码错误',
+    });
+    expect((await servers.as(null)('/mobile/login', { username: 'ｃｈｅｎｌｗ', password: 'Korvan2026' })).json).toMatchObject({
+      code: 0,
+      data: { empno: '100231' },
+    });
   });
 });
 
 describe('password change', () => {
   const CHEN = '310101198805120031';
   const login = async (password: string): Promise<unknown> =>
-    (await servers.form('/mobile/login', { username: 'chenlw', password })).json;
+    (await servers.as(null)('/mobile/login', { username: 'chenlw', password })).json;
 
   it('should store the new password when the old one is right', async () => {
     expect((await servers.form('/mobile/updUserPwd', { idcardid: CHEN, oldPassword: 'Korvan2026', newPassword: 'x' })).json).toEqual({
@@ -89,7 +126,6 @@ describe('password change', () => {
 
   it.each([
     ['a wrong old password', { idcardid: CHEN, oldPassword: 'korvan2026', newPassword: 'New-2026' }, '旧密码错误'],
-    ['an unknown ID card', { idcardid: '110101199001011234', oldPassword: 'Korvan2026', newPassword: 'New-2026' }, '旧密码错误'],
     ['an empty new password', { idcardid: CHEN, oldPassword: 'Korvan2026', newPassword: '' }, '新密码不能为空'],
     ['an overlong new password', { idcardid: CHEN, oldPassword: 'Korvan2026', newPassword: 'x'.repeat(129) }, '密码过长'],
   ])('should refuse %s with code 500 and keep the password', async (_case, fields, msg) => {

@@ -59,7 +59,8 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入账号').fill('liuzq');
     await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    expect(await toastText(page)).toBe('账号不存在/密码错误');
+    // The logout's toast may still be on show when the answer comes.
+    await expect.poll(() => toastText(page)).toBe('账号不存在/密码错误');
     await logIn(page, 'liuzq', NEW_PASSWORD);
 
     expect(seen.errors).toEqual([]);

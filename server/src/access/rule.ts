@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { InputRule } from './input';
 import type { Employee, SessionStore } from './sessions';
 
 // The one access rule of the back end. Every route needs a live session unless it is declared
@@ -49,13 +50,17 @@ function values(source: unknown, key: string): unknown[] {
   return Array.isArray(value) ? value : [value];
 }
 
-/** Whether every employee the request names, wherever it names one, is `employee`. */
-export function namesOnly(request: FastifyRequest, employee: Employee): boolean {
+/** Whether every employee a set of fields names (a body, a query, an upload's fields) is `employee`. */
+export function namesOnlyIn(source: unknown, employee: Employee): boolean {
   for (const [key, allowed] of Object.entries(EMPLOYEE_FIELDS)) {
-    const named = [request.body, request.query, request.params].flatMap((source) => values(source, key));
-    if (named.some((value) => typeof value !== 'string' || !allowed(employee).includes(value))) return false;
+    if (values(source, key).some((value) => typeof value !== 'string' || !allowed(employee).includes(value))) return false;
   }
   return true;
+}
+
+/** Whether every employee the request names, wherever it names one, is `employee`. */
+export function namesOnly(request: FastifyRequest, employee: Employee): boolean {
+  return [request.body, request.query, request.params].every((source) => namesOnlyIn(source, employee));
 }
 
 /** Whether every owner is the employee; an unknown record (null) is nobody's. */
@@ -97,7 +102,16 @@ export function employeeOf(request: FastifyRequest): Employee {
 /** Route options of a route open without a session. */
 export const PUBLIC = { config: { access: { public: true } } } as const;
 
-/** Route options of a route whose records must be the session employee's. */
-export function ownedRecords(records: NonNullable<AccessRule['records']>): { config: { access: AccessRule } } {
-  return { config: { access: { records } } };
+/** Route options of a route whose records must be the session employee's; `input` as for any route. */
+export function ownedRecords(
+  records: NonNullable<AccessRule['records']>,
+  input?: InputRule,
+): { config: { access: AccessRule; input?: InputRule } } {
+  return { config: { access: { records }, ...(input ? { input } : {}) } };
 }
+
+/**
+ * Route options of a multipart upload. It learns its records only from the fields in the
+ * stream, so its handler checks them itself (`ownsAll`, `refuse`) before it reads a file.
+ */
+export const UPLOAD = { config: { input: { body: 'multipart' } } } as const satisfies { config: { input: InputRule } };

@@ -5,7 +5,10 @@ import type { Db } from '../db';
 // Sessions of logged-in employees. The browser holds a random id in an HttpOnly cookie; the
 // database keeps only its hash, with the employee's user id, so a copy of the database cannot
 // be replayed as a cookie. A session ends after IDLE_MS without a request, when the same device
-// logs in again, or on logout.
+// logs in again, on logout, or when the employee's password changes elsewhere.
+//
+// Sessions in use are also kept in memory, so that a request costs no hash and no query; this
+// process is the only one that writes the table, so what it keeps stays true.
 
 export const SESSION_COOKIE = 'tavelo_session';
 /** A session ends after this long without a request. */
@@ -13,6 +16,15 @@ export const IDLE_MS = 12 * 3_600_000;
 /** Idle time is written back at most this often, so that reads do not each cost a write. */
 const TOUCH_EVERY_MS = 60_000;
 const ID_BYTES = 32;
+/** Sessions kept in memory at most; the longest unused go first. */
+const KEPT = 10_000;
+
+interface Live {
+  employee: Employee;
+  lastSeen: number;
+  /** The last time written to the table. */
+  written: number;
+}
 
 /** The employee a session belongs to, as the access rule compares it. */
 export interface Employee {
@@ -66,6 +78,9 @@ export class SessionStore {
   private readonly touch;
   private readonly drop;
   private readonly dropIdle;
+  private readonly dropOthers;
+  /** Sessions in use, by cookie id. */
+  private readonly live = new Map<string, Live>();
 
   constructor(
     db: Db,
@@ -80,6 +95,7 @@ export class SessionStore {
     this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
     this.drop = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
     this.dropIdle = db.prepare('DELETE FROM sessions WHERE last_seen < ?');
+    this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?');
   }
 
   /**
@@ -88,7 +104,7 @@ export class SessionStore {
    */
   start(request: FastifyRequest, reply: FastifyReply, userId: string): void {
     const previous = cookieSessionId(request);
-    if (previous) this.drop.run(hashOf(previous));
+    if (previous) this.forget(previous);
     const at = this.now().getTime();
     this.dropIdle.run(at - IDLE_MS);
     const id = randomBytes(ID_BYTES).toString('base64url');
@@ -100,22 +116,52 @@ export class SessionStore {
   read(request: FastifyRequest): Employee | null {
     const id = cookieSessionId(request);
     if (!id) return null;
-    const hash = hashOf(id);
-    const row = this.byHash.get(hash);
-    if (!row) return null;
+    const live = this.live.get(id) ?? this.load(id);
+    if (!live) return null;
     const at = this.now().getTime();
-    if (at - row.last_seen > IDLE_MS) {
-      this.drop.run(hash);
+    if (at - live.lastSeen > IDLE_MS) {
+      this.forget(id);
       return null;
     }
-    if (at - row.last_seen >= TOUCH_EVERY_MS) this.touch.run(at, hash);
-    return { userId: row.userId, empno: row.empno, idcard: row.idcard, loginName: row.loginName, userName: row.userName, sessionKey: hash };
+    live.lastSeen = Math.max(live.lastSeen, at);
+    if (at - live.written >= TOUCH_EVERY_MS) {
+      this.touch.run(at, live.employee.sessionKey);
+      live.written = at;
+    }
+    // Most recently used last, so that the first is the one to let go.
+    this.live.delete(id);
+    this.live.set(id, live);
+    return live.employee;
+  }
+
+  /** Ends every session of the employee but the one given. */
+  endOthers(employee: Employee): void {
+    this.dropOthers.run(employee.userId, employee.sessionKey);
+    for (const [id, live] of this.live) {
+      if (live.employee.userId === employee.userId && live.employee.sessionKey !== employee.sessionKey) this.live.delete(id);
+    }
   }
 
   /** Ends the request's session, if any, and clears its cookie. */
   end(request: FastifyRequest, reply: FastifyReply): void {
     const id = cookieSessionId(request);
-    if (id) this.drop.run(hashOf(id));
+    if (id) this.forget(id);
     reply.header('set-cookie', cookie('', 0));
+  }
+
+  private load(id: string): Live | null {
+    const hash = hashOf(id);
+    const row = this.byHash.get(hash);
+    if (!row) return null;
+    const { last_seen: lastSeen, ...employee } = row;
+    const live: Live = { employee: { ...employee, sessionKey: hash }, lastSeen, written: lastSeen };
+    if (this.live.size >= KEPT) this.live.delete(this.live.keys().next().value ?? '');
+    this.live.set(id, live);
+    return live;
+  }
+
+  private forget(id: string): void {
+    this.live.delete(id);
+    this.drop.run(hashOf(id));
   }
 }

@@ -1,7 +1,9 @@
-import { PUBLIC } from '../access';
-import type { Db } from '../db';
-import { hashPassword, verifyPassword } from '../passwords';
+import type { FastifyRequest } from 'fastify';
+import { fail, loginGate, PUBLIC } from '../access';
+import { prepared, type Db } from '../db';
+import { hashPasswordNow, NO_ACCOUNT_HASH, verifyPassword } from '../passwords';
 import { field } from './form';
+import { isAcceptableLoginName, normalLoginName } from './loginNames';
 import type { ServerModule } from './types';
 
 /** What an account keeps of a member of staff as it was given. */
@@ -31,15 +33,15 @@ export interface UserRow extends StaffDetails {
 }
 
 /** Adds accounts to `users`: the id made from the employee number, the password kept as its hash. */
-export function accountAdder(db: Db): (account: NewAccount) => void {
+export function accountAdder(db: Db): (account: NewAccount, passwordHash: string) => void {
   const insert = db.prepare(`INSERT INTO users
     (user_id, login_name, password_hash, user_name, empno, idcard, phonenumber, company, position, sex)
     VALUES (@user_id, @login_name, @password_hash, @user_name, @empno, @idcard, @phonenumber, @company, @position, @sex)`);
-  return (account) => {
+  return (account, passwordHash) => {
     insert.run({
       user_id: `u-${account.empno}`,
-      login_name: account.loginName,
-      password_hash: hashPassword(account.password),
+      login_name: normalLoginName(account.loginName),
+      password_hash: passwordHash,
       user_name: account.userName,
       empno: account.empno,
       idcard: account.idcard,
@@ -65,8 +67,11 @@ function userRecord(user: UserRow): Record<string, string> {
 /** Whether the employee number and the ID card number name the same employee. */
 export function isEmployee(db: Db, empno: string, idcard: string): boolean {
   if (!empno || !idcard) return false;
-  return db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM users WHERE empno = ? AND idcard = ?').get(empno, idcard) !== undefined;
+  return prepared<[string, string], { n: number }>(db, 'SELECT 1 AS n FROM users WHERE empno = ? AND idcard = ?').get(empno, idcard) !== undefined;
 }
+
+const LOGIN_FAILED = { code: 500, msg: '账号不存在/密码错误' } as const;
+const accountOf = (request: FastifyRequest): string => normalLoginName(field(request.body, 'username'));
 
 export const accounts: ServerModule = {
   name: 'accounts',
@@ -86,17 +91,24 @@ export const accounts: ServerModule = {
   },
   seed({ db, config }) {
     const addAccount = accountAdder(db);
-    for (const account of config.accounts) addAccount(account);
+    for (const account of config.accounts) addAccount(account, hashPasswordNow(account.password));
   },
-  routes({ mobile }, { db, sessions }) {
+  routes({ mobile }, { db, sessions, config }) {
     const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?');
     const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? ORDER BY rowid LIMIT 1');
+    const gate = loginGate(mobile.server, config.loginLimit, accountOf);
 
     mobile.post('/login', PUBLIC, async (request, reply) => {
-      const user = byLogin.get(field(request.body, 'username'));
-      if (!user || !verifyPassword(field(request.body, 'password'), user.password_hash)) {
-        return { code: 500, msg: '账号不存在/密码错误' };
+      const admission = await gate.admit(request);
+      if (!admission.admitted) {
+        return reply.code(429).header('retry-after', String(admission.retryAfterSeconds)).send({ code: 500, msg: admission.msg });
       }
+      const typed = field(request.body, 'username');
+      const user = isAcceptableLoginName(typed) ? byLogin.get(normalLoginName(typed)) : undefined;
+      // An unknown account is checked against a hash too, so it answers no sooner than a wrong password.
+      const right = await verifyPassword(field(request.body, 'password'), user?.password_hash ?? NO_ACCOUNT_HASH);
+      if (!user || !right) return LOGIN_FAILED;
+      await gate.succeeded(request);
       sessions.start(request, reply, user.user_id);
       return { code: 0, msg: '登录成功', data: userRecord(user) };
     });
@@ -107,10 +119,12 @@ export const accounts: ServerModule = {
       return { code: 0, msg: '已退出登录' };
     });
 
-    // Face login answers by HTTP status: 200 with the employee, 500 for an unknown one.
+    // Face login answers by HTTP status: 200 with the employee, 500 for an unknown one. It takes
+    // the device's word for who stands before it, so it is answered only where a setting allows it.
     mobile.post('/faceLogin', PUBLIC, async (request, reply) => {
+      if (!config.faceLogin) return fail(reply, 500, '未开放刷脸登录');
       const user = byEmpno.get(field(request.body, 'empno'));
-      if (!user) return reply.code(500).send({ code: 500, msg: '账号不存在' });
+      if (!user) return fail(reply, 500, '账号不存在');
       sessions.start(request, reply, user.user_id);
       return {
         code: 0,

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { absoluteUrl } from './address';
 import { ASSETS_PREFIX } from './assets';
 import { dayText } from './schedules';
@@ -86,7 +86,7 @@ const DEMO: readonly Demo[] = [
 
 /** The pinned announcements, in their order. */
 export function pinnedAnnouncements(db: Db): AnnouncementRow[] {
-  return db.prepare<[], AnnouncementRow>('SELECT * FROM announcements WHERE is_top = 1 ORDER BY sort, startdate DESC').all();
+  return prepared<[], AnnouncementRow>(db, 'SELECT * FROM announcements WHERE is_top = 1 ORDER BY sort, startdate DESC').all();
 }
 
 export const announcements: ServerModule = {

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { isEmployee } from './accounts';
 import { field } from './form';
 import { clockText, dayText, schedulesOf, type ScheduleRow } from './schedules';
@@ -28,8 +28,8 @@ export interface TaskCounts {
 export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const at = now.getTime();
   const trips = schedulesOf(db, empno, dayText(now));
-  const sheet = db.prepare<[string, number], { n: number }>('SELECT 1 AS n FROM maintenance_sheets WHERE scheduling_id = ? AND type = ?');
-  const checked = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
+  const sheet = prepared<[string, number], { n: number }>(db, 'SELECT 1 AS n FROM maintenance_sheets WHERE scheduling_id = ? AND type = ?');
+  const checked = prepared<[string], { n: number }>(db, 'SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
   const open = (trip: ScheduleRow, type: 1 | 2): boolean => sheet.get(trip.scheduling_id, type) === undefined;
 
   let lxbyFlag = 0;
@@ -41,12 +41,11 @@ export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const due = current ? [...done, current] : done;
   const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
   const qdqsFlag =
-    db
-      .prepare<[string, string], { n: number }>(
-        `SELECT COUNT(*) AS n FROM signoffs WHERE empno = ? AND signed_at IS NULL
-           AND (kind = 'item' OR (kind = 'weather' AND issued_day = ?))`,
-      )
-      .get(empno, dayText(now))?.n ?? 0;
+    prepared<[string, string], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM signoffs WHERE empno = ? AND signed_at IS NULL
+         AND (kind = 'item' OR (kind = 'weather' AND issued_day = ?))`,
+    ).get(empno, dayText(now))?.n ?? 0;
   return { lxbyFlag, ycyjFlag, qdqsFlag };
 }
 

@@ -1,30 +1,31 @@
+import { employeeOf } from '../access';
 import { hashPassword, verifyPassword } from '../passwords';
 import { field } from './form';
 import type { ServerModule } from './types';
 
-// The password change of a logged-in employee, named by the ID card number: the old password
-// must be the stored one; the new one is stored as a hash. Any length from one character up.
+// The password change of the logged-in employee (whom the ID card number names, and the access
+// rule holds to the session's): the old password must be the stored one; the new one is stored
+// as a hash. Any length from one character up. The employee's other sessions end with it, so a
+// password that was known to somebody else stops working everywhere but here.
 
 const MAX_PASSWORD = 128;
-/** One answer for an unknown employee and a wrong password, so neither can be told from the other. */
-const WRONG = '旧密码错误';
 
 export const passwordChange: ServerModule = {
   name: 'passwordChange',
-  routes({ mobile }, { db }) {
-    const byIdcard = db.prepare<[string], { user_id: string; password_hash: string }>(
-      'SELECT user_id, password_hash FROM users WHERE idcard = ? ORDER BY rowid LIMIT 1',
-    );
+  routes({ mobile }, { db, sessions }) {
+    const byUser = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE user_id = ?');
     const update = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE user_id = ?');
 
     mobile.post('/updUserPwd', async (request) => {
+      const employee = employeeOf(request);
       const oldPassword = field(request.body, 'oldPassword');
       const newPassword = field(request.body, 'newPassword');
       if (!newPassword) return { code: 500, msg: '新密码不能为空' };
       if (newPassword.length > MAX_PASSWORD || oldPassword.length > MAX_PASSWORD) return { code: 500, msg: '密码过长' };
-      const user = byIdcard.get(field(request.body, 'idcardid'));
-      if (!user || !verifyPassword(oldPassword, user.password_hash)) return { code: 500, msg: WRONG };
-      update.run(hashPassword(newPassword), user.user_id);
+      const user = byUser.get(employee.userId);
+      if (!user || !(await verifyPassword(oldPassword, user.password_hash))) return { code: 500, msg: '旧密码错误' };
+      update.run(await hashPassword(newPassword), employee.userId);
+      sessions.endOthers(employee);
       return { code: 0, msg: '密码修改成功' };
     });
   },

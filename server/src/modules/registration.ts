@@ -1,7 +1,9 @@
 import { PUBLIC } from '../access';
 import type { Db } from '../db';
+import { hashPassword } from '../passwords';
 import { accountAdder, type NewAccount } from './accounts';
 import { field } from './form';
+import { isAcceptableLoginName, normalLoginName } from './loginNames';
 import { addTrips, dayText } from './schedules';
 import type { ModuleDeps, ServerModule } from './types';
 
@@ -54,33 +56,45 @@ function addRosterTrips({ db, now }: ModuleDeps): void {
   }
 }
 
-function onRoster(db: Db, idcard: string): Employee | undefined {
-  return db.prepare<[string], Employee>('SELECT * FROM employees WHERE idcard = ?').get(idcard);
+/** The questions registration asks of the roster and the accounts, prepared once. */
+interface Lookups {
+  onRoster(idcard: string): Employee | undefined;
+  loginNameTaken(loginName: string): boolean;
+  idcardRegistered(idcard: string): boolean;
 }
-const loginNameTaken = (db: Db, loginName: string): boolean =>
-  db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE login_name = ?').get(loginName) !== undefined;
-const idcardRegistered = (db: Db, idcard: string): boolean =>
-  db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE idcard = ?').get(idcard) !== undefined;
+
+function lookups(db: Db): Lookups {
+  const roster = db.prepare<[string], Employee>('SELECT * FROM employees WHERE idcard = ?');
+  const name = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE login_name = ?');
+  const card = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE idcard = ?');
+  return {
+    onRoster: (idcard) => roster.get(idcard),
+    loginNameTaken: (loginName) => name.get(normalLoginName(loginName)) !== undefined,
+    idcardRegistered: (idcard) => card.get(idcard) !== undefined,
+  };
+}
 
 /** A bare 0 or 1, as the registration checks answer. */
 const bare = (yes: boolean): string => (yes ? '1' : '0');
 
 /** Why a registration cannot be made, or null when it can. */
-export function registrationProblem(db: Db, form: NewAccount): string | null {
+export function registrationProblem(ask: Lookups, form: NewAccount): string | null {
   const [minName, maxName] = LIMITS.loginName;
   const [minPassword, maxPassword] = LIMITS.password;
+  const loginName = normalLoginName(form.loginName);
   if (!form.userName || !form.empno || !form.idcard) return '姓名、工号和身份证不能为空';
-  if (chars(form.loginName) < minName || chars(form.loginName) > maxName) return '账号长度不符';
+  if (chars(loginName) < minName || chars(loginName) > maxName) return '账号长度不符';
+  if (!isAcceptableLoginName(form.loginName)) return '账号含有不可用的字符';
   if (chars(form.password) < minPassword || chars(form.password) > maxPassword) return '密码长度不符';
   const texts = [form.userName, form.empno, form.idcard, form.phonenumber, form.company, form.position];
   if (texts.some((text) => chars(text) > LIMITS.text)) return '填写的内容过长';
   if (form.sex !== '0' && form.sex !== '1') return '性别不符';
-  const employee = onRoster(db, form.idcard);
+  const employee = ask.onRoster(form.idcard);
   if (!employee) return '身份证不能注册，请联系信息部！';
   // The employee number names the employee to every service, so it must be the roster's.
   if (employee.empno !== form.empno) return '工号与身份证不符';
-  if (loginNameTaken(db, form.loginName)) return '账号重复';
-  if (idcardRegistered(db, form.idcard)) return '身份证已登记';
+  if (ask.loginNameTaken(loginName)) return '账号重复';
+  if (ask.idcardRegistered(form.idcard)) return '身份证已登记';
   return null;
 }
 
@@ -117,27 +131,28 @@ export const registration: ServerModule = {
     addRosterTrips(deps);
   },
   routes({ mobile }, { db }) {
+    const ask = lookups(db);
     mobile.post('/checkIdcard4Employee', PUBLIC, async (request, reply) =>
-      reply.type('application/json').send(bare(onRoster(db, field(request.body, 'idcard')) !== undefined)),
+      reply.type('application/json').send(bare(ask.onRoster(field(request.body, 'idcard')) !== undefined)),
     );
     mobile.post('/checkLoginNameUnique', PUBLIC, async (request, reply) =>
-      reply.type('application/json').send(bare(loginNameTaken(db, field(request.body, 'loginName')))),
+      reply.type('application/json').send(bare(ask.loginNameTaken(field(request.body, 'loginName')))),
     );
     mobile.post('/checkIdcardUnique', PUBLIC, async (request, reply) =>
-      reply.type('application/json').send(bare(idcardRegistered(db, field(request.body, 'idcard')))),
+      reply.type('application/json').send(bare(ask.idcardRegistered(field(request.body, 'idcard')))),
     );
 
     const addAccount = accountAdder(db);
-    const register = db.transaction((form: NewAccount): string | null => {
-      const problem = registrationProblem(db, form);
+    const register = db.transaction((form: NewAccount, passwordHash: string): string | null => {
+      const problem = registrationProblem(ask, form);
       if (problem) return problem;
-      addAccount(form);
+      addAccount(form, passwordHash);
       return null;
     });
 
     mobile.post('/mbadd', PUBLIC, async (request) => {
       const body = request.body;
-      const problem = register({
+      const form: NewAccount = {
         userName: field(body, 'userName').trim(),
         empno: field(body, 'empno').trim(),
         idcard: field(body, 'idcard').trim(),
@@ -147,7 +162,10 @@ export const registration: ServerModule = {
         sex: field(body, 'sex'),
         loginName: field(body, 'loginName'),
         password: field(body, 'password'),
-      });
+      };
+      // Checked before and again with the hash in hand: hashing runs off the event loop, and
+      // another registration may have taken the name or the ID card meanwhile.
+      const problem = registrationProblem(ask, form) ?? register(form, await hashPassword(form.password));
       return problem ? { code: 500, msg: problem } : { code: 0, msg: '注册成功' };
     });
   },

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import type { ModuleDeps, ServerModule } from './types';
 
 // The drivers' rosters: one row per scheduled trip. Today's trips are laid around the time the
@@ -76,9 +76,7 @@ export function scheduleOwner(db: Db): (schedulingId: string) => string | null {
 }
 
 export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
-  return db
-    .prepare<[string, string], ScheduleRow>('SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt')
-    .all(empno, day);
+  return prepared<[string, string], ScheduleRow>(db, 'SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt').all(empno, day);
 }
 
 export const schedules: ServerModule = {

@@ -8,8 +8,8 @@ export function escapeHtml(text: string): string {
 
 export interface SignaturePageData {
   empcode: string;
-  /** The employee's name; null for an employee number we do not know. */
-  name: string | null;
+  /** The employee's name. */
+  name: string;
   /** The stored signature as PNG bytes, if there is one. */
   signature: Buffer | null;
   /** Proof, for the save, that this page was handed out by us for this employee. */
@@ -115,12 +115,6 @@ export function signaturePage(data: SignaturePageData): string {
 <style nonce="${nonce}">${STYLE}</style>
 </head>
 <body>`;
-  if (data.name === null) {
-    return `${head}
-<main><section><h1>电子签名</h1><p class="none">未找到工号为 ${escapeHtml(data.empcode)} 的员工</p></section></main>
-</body>
-</html>`;
-  }
   const current = data.signature
     ? `<img id="current" class="current" src="data:image/png;base64,${data.signature.toString('base64')}" alt="当前签名">`
     : '<p id="none" class="none">尚未保存签名</p>';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db';
 import type { PhotoKind } from './uploads';
@@ -30,7 +30,8 @@ export interface NewPhoto {
   /** Place in the app's photo list. */
   position: number;
   kind: PhotoKind;
-  data: Buffer;
+  /** Where the upload left the file, in this folder. */
+  path: string;
 }
 
 interface PhotoRow {
@@ -56,6 +57,8 @@ export class TripPhotos {
   private readonly insert;
   private readonly move;
   private readonly drop;
+  private readonly insertAll;
+  private readonly ownerOf;
 
   constructor(db: Db, filesDir: string) {
     this.dir = join(filesDir, 'trip-photos');
@@ -69,6 +72,17 @@ export class TripPhotos {
     );
     this.move = db.prepare('UPDATE trip_check_photos SET position = ? WHERE photo_name = ?');
     this.drop = db.prepare('DELETE FROM trip_check_photos WHERE photo_name = ?');
+    this.insertAll = db.transaction((rows: readonly (readonly [string, string, string, number, number])[]) => {
+      for (const row of rows) this.insert.run(...row);
+    });
+    this.ownerOf = db.prepare<[string], { empno: string }>(
+      `SELECT s.empno FROM trip_check_photos p JOIN schedules s ON s.scheduling_id = p.scheduling_id WHERE p.photo_name = ?`,
+    );
+  }
+
+  /** The employee number of the photo's schedule; null for a name that is not a stored photo. */
+  owner(name: string): string | null {
+    return isPhotoName(name) ? (this.ownerOf.get(name)?.empno ?? null) : null;
   }
 
   names(schedulingId: string): string[] {
@@ -103,22 +117,29 @@ export class TripPhotos {
     return removed;
   }
 
-  /** Stores new photos of a check, as many as fit under the limit; returns the names stored. */
+  /** How many more photos a check has room for. */
+  room(schedulingId: string): number {
+    return Math.max(0, MAX_PHOTOS - this.names(schedulingId).length);
+  }
+
+  /**
+   * Takes uploaded files into a check's photos under names of our own, all or none; returns
+   * the names in the order given. The caller leaves no more than there is room for.
+   */
   add(schedulingId: string, userId: string, photos: readonly NewPhoto[], now: number): string[] {
-    const room = Math.max(0, MAX_PHOTOS - this.names(schedulingId).length);
-    const stored: string[] = [];
-    for (const photo of photos.slice(0, room)) {
-      const name = `${randomBytes(16).toString('hex')}.${photo.kind}`;
-      writeFileSync(join(this.dir, name), photo.data, { flag: 'wx' });
-      try {
-        this.insert.run(name, schedulingId, userId, photo.position, now);
-      } catch (error) {
-        this.unlink([name]);
-        throw error;
+    const named = photos.map((photo) => ({ ...photo, name: `${randomBytes(16).toString('hex')}.${photo.kind}` }));
+    const moved: string[] = [];
+    try {
+      for (const photo of named) {
+        renameSync(photo.path, join(this.dir, photo.name));
+        moved.push(photo.name);
       }
-      stored.push(name);
+      this.insertAll(named.map((photo) => [photo.name, schedulingId, userId, photo.position, now]));
+    } catch (error) {
+      this.unlink(moved);
+      throw error;
     }
-    return stored;
+    return named.map((photo) => photo.name);
   }
 
   /** The file of a stored photo, or null for a name that is not ours. */

@@ -36,6 +36,8 @@ export class ScheduleRecords {
   private readonly checkOf;
   private readonly sheetsOf;
   private readonly byMonth;
+  private readonly currentOf;
+  private readonly resultsOf;
 
   constructor(private readonly db: Db) {
     this.checkOf = db.prepare<[string], { check_result: number }>(
@@ -47,6 +49,20 @@ export class ScheduleRecords {
     this.byMonth = db.prepare<[string, string], ScheduleRow>(
       "SELECT * FROM schedules WHERE empno = ? AND substr(day, 1, 7) = ? ORDER BY fcsjt",
     );
+    this.resultsOf = db.prepare<{ id: string }, { check: number | null; sheets: number; sheetsOk: number | null }>(
+      `SELECT (SELECT check_result FROM trip_check_rows WHERE scheduling_id = @id AND detail_id = 0) AS "check",
+        (SELECT COUNT(*) FROM maintenance_sheets WHERE scheduling_id = @id) AS sheets,
+        (SELECT MIN(check_result = 1) FROM maintenance_sheets WHERE scheduling_id = @id) AS sheetsOk`,
+    );
+    // The current trip as `splitDay` finds it, read alone: the app asks for it on every show.
+    this.currentOf = db.prepare<[string, string, number], ScheduleRow>(
+      'SELECT * FROM schedules WHERE empno = ? AND day = ? AND zdsjt > ? ORDER BY fcsjt LIMIT 1',
+    );
+  }
+
+  /** Today's current trip of an employee, as `today` finds it; null when none is left. */
+  current(empno: string, now: Date): ScheduleRow | null {
+    return this.currentOf.get(empno, dayText(now), now.getTime()) ?? null;
   }
 
   /** The trip check's result: the summary row of the stored check. */
@@ -63,6 +79,10 @@ export class ScheduleRecords {
   }
 
   record(row: ScheduleRow): ScheduleRecord {
+    // Both results in one query: the same as `checkResult` and `maintainResult` give.
+    const results = this.resultsOf.get({ id: row.scheduling_id });
+    const check = results?.check;
+    const sheets: CheckResult = !results || results.sheets === 0 ? null : results.sheetsOk === 1 ? 1 : 0;
     return {
       schedulingId: row.scheduling_id,
       jsy: row.jsy,
@@ -74,8 +94,8 @@ export class ScheduleRecords {
       isretroactive: row.isretroactive,
       qdzname: row.qdzname,
       zdzname: row.zdzname,
-      checkScheduling: { checkResult: this.checkResult(row.scheduling_id) },
-      checkMaintain: { checkResult: this.maintainResult(row.scheduling_id) },
+      checkScheduling: { checkResult: check === undefined || check === null ? null : check === 1 ? 1 : 0 },
+      checkMaintain: { checkResult: sheets },
     };
   }
 

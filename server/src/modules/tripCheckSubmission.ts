@@ -53,5 +53,9 @@ export function parseSubmission(body: Body): Submission | null {
     const describe = describes[i] ?? '';
     lines.push({ rowId: rowIds[i] ?? '', detailId, checkResult, describe: describe === '' ? null : describe });
   }
+  // The summary row says what the nine items say: all in order ("总对") or not ("总错").
+  const allInOrder = lines.every((line) => line.detailId === 0 || line.checkResult === 1);
+  const summary = lines.find((line) => line.detailId === 0);
+  if (!summary || summary.checkResult !== (allInOrder ? 1 : 0) || summary.describe !== (allInOrder ? '总对' : '总错')) return null;
   return { schedulingId, userId, lines, filePaths: list(body, 'filePath') };
 }

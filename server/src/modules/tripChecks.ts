@@ -1,10 +1,12 @@
-import { readFile } from 'node:fs/promises';
-import type { FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { access } from 'node:fs/promises';
+import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
-import { field } from './form';
-import { dayText, type ScheduleRow } from './schedules';
+import { originOf } from './address';
+import { field, list } from './form';
+import { dayText, scheduleOwner, type ScheduleRow } from './schedules';
 import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
-import { photoKind, readUpload } from './uploads';
+import { receiveUpload, removeFiles } from './uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
 import { parseSubmission } from './tripCheckSubmission';
 import type { ModuleDeps, ServerModule } from './types';
@@ -18,6 +20,8 @@ import type { ModuleDeps, ServerModule } from './types';
 const REFUSED = { code: 500, msg: '提交失败' } as const;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
+/** A file part is named after its place in the app's photo list. */
+const PHOTO_PART = /^image([0-8])$/;
 
 interface CheckRow {
   row_id: number;
@@ -27,22 +31,19 @@ interface CheckRow {
   check_describe: string | null;
 }
 
-/** Origin of the listener a request came to, for absolute photo addresses. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 class Refused extends Error {}
 
 function statements(db: Db) {
   return {
     schedule: db.prepare<[string], ScheduleRow>('SELECT * FROM schedules WHERE scheduling_id = ?'),
-    userEmpno: db.prepare<[string], { empno: string }>('SELECT empno FROM users WHERE user_id = ?'),
     rows: db.prepare<[string], CheckRow>(
       `SELECT * FROM trip_check_rows WHERE scheduling_id = ?
        ORDER BY CASE detail_id WHEN 0 THEN 10 ELSE detail_id END`,
     ),
     row: db.prepare<[number], CheckRow>('SELECT * FROM trip_check_rows WHERE row_id = ?'),
+    rowOwner: db.prepare<[number], { empno: string }>(
+      'SELECT s.empno FROM trip_check_rows r JOIN schedules s ON s.scheduling_id = r.scheduling_id WHERE r.row_id = ?',
+    ),
     upsert: db.prepare(`INSERT INTO trip_check_rows
       (scheduling_id, detail_id, check_result, check_describe, user_id, updated_at)
       VALUES (@scheduling_id, @detail_id, @check_result, @check_describe, @user_id, @updated_at)
@@ -64,12 +65,18 @@ export const tripChecks: ServerModule = {
     const records = new ScheduleRecords(db);
     const photos = new TripPhotos(db, config.filesDir);
     const sql = statements(db);
+    const ownerOfSchedule = scheduleOwner(db);
+    /** Owners of the stored rows the identifiers name; the empty identifiers of new lines name none. */
+    const ownersOfRows = (ids: readonly string[]): (string | null)[] =>
+      ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (sql.rowOwner.get(Number(id))?.empno ?? null) : null));
 
-    /** The schedule, when it is one of the user's. */
-    const scheduleOfUser = (schedulingId: string, userId: string): ScheduleRow | null => {
-      const schedule = sql.schedule.get(schedulingId);
-      const user = sql.userEmpno.get(userId);
-      return schedule && user && schedule.empno === user.empno ? schedule : null;
+    /**
+     * A check is taken for the employee's current trip, and for a trip that has arrived while it
+     * allows a make-up entry; never for one still to come.
+     */
+    const takesCheck = (schedule: ScheduleRow, at: Date): boolean => {
+      if (records.current(schedule.empno, at)?.scheduling_id === schedule.scheduling_id) return true;
+      return schedule.zdsjt <= at.getTime() && schedule.isretroactive === 'Y';
     };
 
     mobile.post('/doneschedule', async (request) =>
@@ -81,91 +88,137 @@ export const tripChecks: ServerModule = {
     );
 
     mobile.post('/curschedule', async (request) => {
-      const { current } = records.today(field(request.body, 'empno'), now());
+      const current = records.current(field(request.body, 'empno'), now());
       return current ? { code: 0, data: records.record(current) } : { code: 500, msg: '当前没有班次' };
     });
 
-    mobile.post('/curcheck', async (request) => {
-      const schedulingId = field(request.body, 'schedulingId');
-      const rows = sql.rows.all(schedulingId);
-      const urls = photos.urls(schedulingId, originOf(request));
-      return rows.map((row, index) => ({
-        selectdonescheduleId: row.row_id,
-        schedulingId: row.scheduling_id,
-        detailId: row.detail_id,
-        check_describe: row.check_describe,
-        checkResult: row.check_result,
-        filePath1: index === 0 && urls.length > 0 ? urls.join(',') : null,
-      }));
-    });
+    mobile.post(
+      '/curcheck',
+      ownedRecords((request) => [ownerOfSchedule(field(request.body, 'schedulingId'))]),
+      async (request) => {
+        const schedulingId = field(request.body, 'schedulingId');
+        const rows = sql.rows.all(schedulingId);
+        const urls = photos.urls(schedulingId, originOf(request));
+        return rows.map((row, index) => ({
+          selectdonescheduleId: row.row_id,
+          schedulingId: row.scheduling_id,
+          detailId: row.detail_id,
+          check_describe: row.check_describe,
+          checkResult: row.check_result,
+          filePath1: index === 0 && urls.length > 0 ? urls.join(',') : null,
+        }));
+      },
+    );
 
-    mobile.post('/addcheckschedule', async (request) => {
-      const submission = parseSubmission(request.body);
-      if (!submission) return REFUSED;
-      const schedule = scheduleOfUser(submission.schedulingId, submission.userId);
-      if (!schedule) return REFUSED;
-      let removed: string[];
-      try {
-        removed = db.transaction(() => {
-          const at = now().getTime();
-          for (const line of submission.lines) {
-            if (line.rowId !== '') {
-              // A line that names a stored row must name this schedule's row of the same item.
-              const stored = /^\d+$/.test(line.rowId) ? sql.row.get(Number(line.rowId)) : undefined;
-              if (!stored || stored.scheduling_id !== schedule.scheduling_id || stored.detail_id !== line.detailId) {
-                throw new Refused();
+    mobile.post(
+      '/addcheckschedule',
+      ownedRecords((request) => [
+        ...[...new Set(list(request.body, 'schedulingId'))].map(ownerOfSchedule),
+        ...ownersOfRows(list(request.body, 'selectdonescheduleId')),
+      ]),
+      async (request) => {
+        const employee = employeeOf(request);
+        const submission = parseSubmission(request.body);
+        if (!submission) return REFUSED;
+        const schedule = sql.schedule.get(submission.schedulingId);
+        if (!schedule || !takesCheck(schedule, now())) return REFUSED;
+        // Only a submission of the stored check (one that names its rows) says which of its photos stay.
+        const namesStoredCheck = submission.lines.some((line) => line.rowId !== '');
+        let removed: string[];
+        try {
+          removed = db.transaction(() => {
+            const at = now().getTime();
+            for (const line of submission.lines) {
+              if (line.rowId !== '') {
+                // A line that names a stored row must name this schedule's row of the same item.
+                const stored = /^\d{1,15}$/.test(line.rowId) ? sql.row.get(Number(line.rowId)) : undefined;
+                if (!stored || stored.scheduling_id !== schedule.scheduling_id || stored.detail_id !== line.detailId) {
+                  throw new Refused();
+                }
               }
+              sql.upsert.run({
+                scheduling_id: schedule.scheduling_id,
+                detail_id: line.detailId,
+                check_result: line.checkResult,
+                check_describe: line.describe,
+                user_id: employee.userId,
+                updated_at: at,
+              });
             }
-            sql.upsert.run({
-              scheduling_id: schedule.scheduling_id,
-              detail_id: line.detailId,
-              check_result: line.checkResult,
-              check_describe: line.describe,
-              user_id: submission.userId,
-              updated_at: at,
-            });
+            return namesStoredCheck ? photos.follow(schedule.scheduling_id, submission.filePaths) : [];
+          })();
+        } catch (error) {
+          if (error instanceof Refused) return REFUSED;
+          throw error;
+        }
+        photos.unlink(removed);
+        return { code: 0, msg: '提交成功' };
+      },
+    );
+
+    mobile.post('/uploadphoto', UPLOAD, async (request, reply) => {
+      const employee = employeeOf(request);
+      const verdict = { forbidden: false };
+      let schedulingId = '';
+      const upload = await receiveUpload(request, {
+        dir: photos.dir,
+        limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS },
+        onFields(fields) {
+          schedulingId = fields.schedulingId?.[0] ?? '';
+          const named = [ownerOfSchedule(schedulingId), ...ownersOfRows(fields.checkid ?? [])];
+          if (!namesOnlyIn(fields, employee) || !ownsAll(employee, named)) {
+            verdict.forbidden = true;
+            return null;
           }
-          return photos.follow(schedule.scheduling_id, submission.filePaths);
-        })();
+          // Photos belong to a stored check, and a check holds nine at most.
+          const room = sql.rows.all(schedulingId).length > 0 ? photos.room(schedulingId) : 0;
+          if (room === 0) return null;
+          const seen = new Set<string>();
+          return (fieldname) => {
+            if (!PHOTO_PART.test(fieldname) || seen.has(fieldname) || seen.size >= room) return false;
+            seen.add(fieldname);
+            return true;
+          };
+        },
+      });
+      if (upload.kind === 'refused') return verdict.forbidden ? refuse(reply, 403) : REFUSED;
+      const received: NewPhoto[] = upload.files
+        .map((file) => ({ position: Number(PHOTO_PART.exec(file.fieldname)?.[1]), kind: file.kind, path: file.path }))
+        .sort((a, b) => a.position - b.position);
+      let stored: string[];
+      try {
+        stored = photos.add(schedulingId, employee.userId, received, now().getTime());
       } catch (error) {
-        if (error instanceof Refused) return REFUSED;
+        await removeFiles(received.map((photo) => photo.path));
         throw error;
       }
-      photos.unlink(removed);
-      return { code: 0, msg: '提交成功' };
+      const answer = {
+        data: stored.map((name) => `${originOf(request)}${PHOTO_PATH}${name}`),
+        stored: upload.files.map((file) => file.fieldname).sort(),
+        rejected: upload.rejected.map((file) => file.fieldname),
+      };
+      if (stored.length > 0 && upload.rejected.length === 0 && !upload.overLimit) return { code: 0, msg: '上传成功', ...answer };
+      return { code: 500, msg: stored.length > 0 ? '部分照片未能上传' : '照片未能上传', ...answer };
     });
 
-    mobile.post('/uploadphoto', async (request) => {
-      if (!request.isMultipart()) return REFUSED;
-      const upload = await readUpload(request, { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS });
-      if (!upload.ok) return { code: 500, msg: '照片过大或过多' };
-      const received: NewPhoto[] = [];
-      for (const file of upload.files) {
-        const position = /^image(\d{1,2})$/.exec(file.fieldname)?.[1];
-        const kind = photoKind(file.data);
-        if (position === undefined || !kind) return { code: 500, msg: '只接受JPEG或PNG照片' };
-        received.push({ position: Number(position), kind, data: file.data });
-      }
-      // The schedule names the check; the row identifiers sent beside it in `checkid` are not needed.
-      const body = upload.fields;
-      const schedule = scheduleOfUser(field(body, 'schedulingId'), field(body, 'userid'));
-      if (!schedule || sql.rows.all(schedule.scheduling_id).length === 0 || received.length === 0) return REFUSED;
-      received.sort((a, b) => a.position - b.position);
-      const stored = photos.add(schedule.scheduling_id, field(body, 'userid'), received, now().getTime());
-      return { code: 0, data: stored.map((name) => `${originOf(request)}${PHOTO_PATH}${name}`) };
-    });
-
-    api.get(`${PHOTO_PATH}:name`, async (request, reply) => {
-      const { name } = request.params as { name?: unknown };
-      const file = photos.file(typeof name === 'string' ? name : '');
-      if (!file) return reply.code(404).send({ code: 404 });
-      try {
-        const data = await readFile(file.path);
-        return reply.type(file.type).header('cache-control', 'private, max-age=86400').send(data);
-      } catch {
-        return reply.code(404).send({ code: 404 });
-      }
-    });
+    api.get(
+      `${PHOTO_PATH}:name`,
+      ownedRecords((request) => [photos.owner((request.params as { name: string }).name)]),
+      async (request, reply) => {
+        const file = photos.file((request.params as { name: string }).name);
+        if (!file) return reply.code(404).send({ code: 500, msg: '未找到' });
+        try {
+          await access(file.path);
+        } catch {
+          return reply.code(404).send({ code: 500, msg: '未找到' });
+        }
+        return reply
+          .type(file.type)
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'private, max-age=86400')
+          .send(createReadStream(file.path));
+      },
+    );
 
     mobile.post('/dailychecklist', async (request) => {
       const date = field(request.body, 'date');

@@ -1,41 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
-// Reading multipart uploads, which are outside input: sizes are capped, every part is read to
-// its end so the request is consumed whatever it holds, and an image's kind is told by its
-// first bytes, never by the type the client declares.
+// Reading multipart uploads, which are outside input. The text fields come first and are read
+// before any file, so a request can be refused before a byte of its files is read. Files are
+// streamed to disk under names of our own, each capped in size; an image's kind is told by its
+// first bytes, never by the type the client declares. A file that is cut short, of no known
+// kind or not taken is removed again, and on any failure nothing written is left behind.
 
 export type PhotoKind = 'jpg' | 'png';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The kind of an image by its first bytes. */
 export function photoKind(data: Buffer): PhotoKind | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= png.length && png.every((byte, i) => data[i] === byte)) return 'png';
+  if (data.length >= PNG_SIGNATURE.length && PNG_SIGNATURE.every((byte, i) => data[i] === byte)) return 'png';
   return null;
 }
 
-export interface UploadedFile {
+/** A file of the upload, complete and of a known kind, kept on disk until the handler moves or removes it. */
+export interface ReceivedFile {
   fieldname: string;
   filename: string;
-  data: Buffer;
+  /** Where it lies now, under a name of ours. */
+  path: string;
+  kind: PhotoKind;
+  bytes: number;
 }
 
-export type Upload =
-  | { ok: true; files: UploadedFile[]; fields: Record<string, string> }
-  /** `tooLarge` when a file passed the size limit; otherwise too many parts or a broken body. */
-  | { ok: false; tooLarge: boolean };
+/** A file part that was not kept, and why: not taken by the handler, over the size limit, or not a JPEG or PNG. */
+export interface RejectedFile {
+  fieldname: string;
+  reason: 'not taken' | 'too large' | 'not a picture';
+}
 
-/** Reads every part of a multipart request; of a repeated field only the first value is kept. */
-export async function readUpload(request: FastifyRequest, limits: { fileSize: number; files: number }): Promise<Upload> {
-  const files: UploadedFile[] = [];
-  const fields: Record<string, string> = {};
+/** What a handler decides from the fields: which file parts it takes, or (null) to refuse the request. */
+export type TakeFile = ((fieldname: string, filename: string) => boolean) | null;
+
+export type Upload =
+  /** The fields refused the request; no file was read. */
+  | { kind: 'refused' }
+  | {
+      kind: 'read';
+      fields: Record<string, string[]>;
+      files: ReceivedFile[];
+      /** The file parts not kept, in the order they came. */
+      rejected: RejectedFile[];
+      /** The request held more parts than the limits allow; the parts after them were not read. */
+      overLimit: boolean;
+    };
+
+export interface UploadOptions {
+  /** Folder the files are written to. */
+  dir: string;
+  limits: { fileSize: number; files: number };
+  /** Called once, with the fields that came before the first file (or all of them, without files). */
+  onFields(fields: Record<string, string[]>): TakeFile;
+}
+
+const LIMIT_ERRORS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+/** Streams one file part to `path`; the reason it is not kept when it was cut at the size limit or is of no known kind. */
+async function save(
+  file: Readable & { truncated?: boolean },
+  path: string,
+): Promise<{ kind: PhotoKind; bytes: number } | RejectedFile['reason']> {
+  let head = Buffer.alloc(0);
+  let bytes = 0;
+  const sniff = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < PNG_SIGNATURE.length) head = Buffer.concat([head, chunk]).subarray(0, PNG_SIGNATURE.length);
+      bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
   try {
-    for await (const part of request.parts({ limits })) {
-      if (part.type === 'file') files.push({ fieldname: part.fieldname, filename: part.filename, data: await part.toBuffer() });
-      else if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
+    await pipeline(file, sniff, createWriteStream(path, { flags: 'wx' }));
+  } catch (error) {
+    await rm(path, { force: true });
+    throw error;
+  }
+  const kind = photoKind(head);
+  if (file.truncated || !kind) {
+    await rm(path, { force: true });
+    return file.truncated ? 'too large' : 'not a picture';
+  }
+  return { kind, bytes };
+}
+
+/** Removes files an upload left, whatever became of them. */
+export async function removeFiles(paths: readonly string[]): Promise<void> {
+  await Promise.all(paths.map((path) => rm(path, { force: true })));
+}
+
+/** Reads a multipart upload as above. Throws, having removed what it wrote, when the stream or the disk fails. */
+export async function receiveUpload(request: FastifyRequest, options: UploadOptions): Promise<Upload> {
+  const fields: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+  const files: ReceivedFile[] = [];
+  const rejected: RejectedFile[] = [];
+  let take: TakeFile | undefined;
+  let overLimit = false;
+  const decide = (): TakeFile => (take === undefined ? (take = options.onFields(fields)) : take);
+  try {
+    for await (const part of request.parts({ limits: options.limits })) {
+      if (part.type === 'field') {
+        // Fields after the first file come too late to count.
+        if (take !== undefined) continue;
+        if (part.valueTruncated || part.fieldnameTruncated || typeof part.value !== 'string') return { kind: 'refused' };
+        (fields[part.fieldname] ??= []).push(part.value);
+        continue;
+      }
+      const accept = decide();
+      if (!accept) return { kind: 'refused' };
+      if (!accept(part.fieldname, part.filename)) {
+        part.file.resume();
+        rejected.push({ fieldname: part.fieldname, reason: 'not taken' });
+        continue;
+      }
+      const path = join(options.dir, `${randomBytes(16).toString('hex')}.part`);
+      const saved = await save(part.file, path);
+      if (typeof saved === 'string') rejected.push({ fieldname: part.fieldname, reason: saved });
+      else files.push({ fieldname: part.fieldname, filename: part.filename, path, ...saved });
     }
   } catch (error) {
-    return { ok: false, tooLarge: (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE' };
+    if (!LIMIT_ERRORS.has((error as { code?: unknown }).code as string)) {
+      await removeFiles(files.map((file) => file.path));
+      throw error;
+    }
+    overLimit = true;
   }
-  return { ok: true, files, fields };
+  if (decide() === null) {
+    await removeFiles(files.map((file) => file.path));
+    return { kind: 'refused' };
+  }
+  return { kind: 'read', fields, files, rejected, overLimit };
 }
