@@ -16,6 +16,9 @@ const NONE: RepairPage = { title: '', url: null };
 /** A kind or type of a query, compared as a number. */
 const numberOf = (value: string): number => (value.trim() === '' ? Number.NaN : Number(value));
 
+/** Whether a kind of the repair-request screen is road rescue, whose page follows the car info. */
+export const isRoadRescue = (type: string): boolean => numberOf(type) === 4;
+
 const appointment = (dtx: string, pairs: readonly QueryPair[]): string =>
   withQuery(`${dtx}carrepairAppointment/addCarrepairAppointment`, pairs);
 
