@@ -129,6 +129,17 @@ describe('repair tab', () => {
     expect(app.toastTexts).toEqual([]);
   });
 
+  it('should draw its button in the tab bar wider than the other three, 160 against 120', async () => {
+    const app = await openMain(quietBackend());
+    const shares = [...app.screen().querySelectorAll<HTMLElement>('.tab-bar [role="tab"]')].map((tab) => [tab.getAttribute('aria-label'), tab.style.flexGrow]);
+    expect(shares).toEqual([
+      ['首页', '120'],
+      ['报修', '160'],
+      ['求知', '120'],
+      ['我的', '120'],
+    ]);
+  });
+
   it('should not refresh itself on coming back from a repair page', async () => {
     const app = await openMain(quietBackend().on(FLAGS, ALL_FLAGS));
     await app.tap('报修');
