@@ -1,5 +1,5 @@
 // Draws the app's own pictures as SVG and renders each one to a PNG at the path the screens use.
-// Run with `npx tsx scripts/pictures/draw.ts`; it overwrites the PNGs in place.
+// Run with `npx tsx scripts/pictures/draw.ts [part of a path...]`; it overwrites the PNGs in place.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -522,6 +522,64 @@ function shortcutPicture(box: ShortcutBox, lit: boolean): Picture {
   };
 }
 
+// ---------------------------------------------------------------- education states
+
+/** A padlock in a 100x100 box, for what is not open yet. */
+const padlock = (body: string, detail: string): string =>
+  line('M34 46V34Q34 16 50 16Q66 16 66 34V46', body, 9) +
+  `<rect x="24" y="44" width="52" height="42" rx="9" fill="${body}"/>` +
+  `<circle cx="50" cy="62" r="6" fill="${detail}"/><rect x="47" y="64" width="6" height="12" rx="3" fill="${detail}"/>`;
+
+/** An exam paper with ruled lines, in a 100x100 box. */
+const paper = (main: string, detail: string): string =>
+  `<rect x="18" y="8" width="64" height="84" rx="9" fill="${main}"/>` + line('M30 28H70M30 44H70M30 60H56', detail, 6);
+
+function stateIcon(name: string, from: string, to: string, body: string): Picture {
+  const defs = gradient('g', [from, to], { x: 0, y: 0, w: 96, h: 96 });
+  return {
+    path: `public/static/education/${name}.png`,
+    width: 96,
+    height: 96,
+    transparent: true,
+    svg: svg(96, 96, `<rect x="2" y="2" width="92" height="92" rx="22" fill="url(#g)"/>${body}`, defs),
+  };
+}
+
+const educationIcons = (): Picture[] => [
+  // A course that may be watched: a screen with a play mark.
+  stateIcon(
+    'course',
+    BLUE,
+    TEAL,
+    `<rect x="16" y="22" width="64" height="44" rx="7" fill="${WHITE}"/><path d="M42 34L60 44L42 54Z" fill="${BLUE}"/>` +
+      line('M36 76H60', WHITE, 6),
+  ),
+  // A course not open yet: the same screen, greyed, under a padlock.
+  stateIcon(
+    'course_locked',
+    '#c3ccd8',
+    '#9aa7b8',
+    `<rect x="16" y="22" width="64" height="44" rx="7" fill="${WHITE}" opacity="0.6"/>` + line('M36 76H60', WHITE, 6, ' opacity="0.6"') + place(48, 40, 0.44, padlock('#5b6b80', WHITE)),
+  ),
+  // A test that may be taken: a paper and a pencil.
+  stateIcon(
+    'test_open',
+    ORANGE,
+    YELLOW,
+    place(10, 12, 0.72, paper(WHITE, ORANGE)) +
+      place(70, 44, 1, `<rect x="-5" y="-22" width="10" height="36" rx="2" fill="${INK}"/><path d="M-5 14L0 24L5 14Z" fill="${INK}"/>`, 30),
+  ),
+  // A test locked until its course is watched.
+  stateIcon('test_locked', '#c3ccd8', '#9aa7b8', place(10, 12, 0.72, paper(WHITE, '#aab5c3')) + place(48, 44, 0.44, padlock('#5b6b80', WHITE))),
+  // A test whose three attempts are used: the paper crossed out.
+  stateIcon(
+    'test_used',
+    '#e8a39d',
+    RED,
+    place(10, 12, 0.72, paper(WHITE, '#f0b8b2')) + `<circle cx="66" cy="64" r="18" fill="${WHITE}"/>` + line('M58 56L74 72M74 56L58 72', RED, 5),
+  ),
+];
+
 // ---------------------------------------------------------------- backgrounds and covers
 
 /** Rectangles of a skyline standing on `ground`, as [x, width, height]. */
@@ -717,6 +775,7 @@ function allPictures(): Picture[] {
     ...drivingIcons(),
     bottomStrip(),
     ...marks(),
+    ...educationIcons(),
   ];
 }
 
@@ -748,8 +807,10 @@ async function render(pictures: Picture[]): Promise<void> {
   }
 }
 
+// With arguments, only the pictures whose paths contain one of them are drawn again.
+const only = process.argv.slice(2);
 try {
-  await render(allPictures());
+  await render(allPictures().filter((picture) => only.length === 0 || only.some((part) => picture.path.includes(part))));
 } catch (error) {
   console.error(error);
   process.exitCode = 1;

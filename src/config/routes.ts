@@ -18,5 +18,13 @@ export const ROUTES: readonly RouteDef[] = [
   },
   { path: '/pages/personal/personInfo/personInfo', load: () => import('@/pages/personal/personInfo/personInfo.vue') },
   { path: '/pages/personal/userSignature', load: () => import('@/pages/personal/userSignature.vue') },
+  { path: '/pages/carRepair/carRepair', load: () => import('@/pages/carRepair/carRepair.vue') },
+  { path: '/pages/carRepair/carRepairInfo', load: () => import('@/pages/carRepair/carRepairInfo.vue') },
+  { path: '/pages/carRepair/carRepairOrder', load: () => import('@/pages/carRepair/carRepairOrder.vue') },
+  {
+    path: '/pages/carRepair/carRepairOrderContent',
+    load: () => import('@/pages/carRepair/carRepairOrderContent.vue'),
+  },
+  { path: '/pages/education/learnDetail', load: () => import('@/pages/education/learnDetail.vue') },
   { path: '/pages/personal/personInfo/imgUpload', load: () => import('@/pages/personal/personInfo/imgUpload.vue') },
 ];

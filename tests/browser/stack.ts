@@ -2,7 +2,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { PROJECT_ROOT, testConfig } from '../../server/src/config';
 import { buildServers, type Servers } from '../../server/src/servers';
 import { chromiumArgs, findChromium } from '../../scripts/chromium-path';
@@ -64,14 +64,15 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
 }
 
-/** A phone-sized window with a fresh profile: no storage from earlier runs. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized window with a fresh profile: no storage from earlier runs; `extra` adds to it (a location, say). */
+export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...extra,
   });
 }
 
@@ -89,8 +90,9 @@ export function watchPage(page: Page): { errors: string[]; logs: string[] } {
 /** A fresh phone with one page open, and what that page logs and throws. */
 export async function openPhone(
   browser: Browser,
+  extra: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; seen: ReturnType<typeof watchPage> }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, extra);
   const page = await context.newPage();
   return { context, page, seen: watchPage(page) };
 }

@@ -33,7 +33,7 @@ describe('main tab container', () => {
   it('should ask nothing of a logged-in user and show the home tab with its button selected', async () => {
     const app = await bootMain();
     expect(app.dialogText()).toBe('');
-    const buttons = [...app.screen().querySelectorAll('[role="tab"]')];
+    const buttons = [...app.screen().querySelectorAll('.tab-bar [role="tab"]')];
     expect(buttons.map((button) => [button.getAttribute('aria-label'), button.getAttribute('aria-selected')])).toEqual([
       ['首页', 'true'],
       ['报修', 'false'],

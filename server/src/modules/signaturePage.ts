@@ -1,10 +1,9 @@
 // The electronic-signature page that the app shows in its embedded web view. Everything that
 // comes from outside is escaped; the script and styles run only by the page's nonce.
 
-/** Text made safe for HTML text and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-}
+import { escapeHtml, pagePolicy } from './html';
+
+export { escapeHtml };
 
 export interface SignaturePageData {
   empcode: string;
@@ -20,17 +19,7 @@ export interface SignaturePageData {
 }
 
 /** The page's Content-Security-Policy: nothing but its own script, styles and pictures, and saving to us. */
-export function signaturePagePolicy(nonce: string): string {
-  return [
-    "default-src 'none'",
-    'img-src data:',
-    `style-src 'nonce-${nonce}'`,
-    `script-src 'nonce-${nonce}'`,
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
-}
+export const signaturePagePolicy = (nonce: string): string => pagePolicy(nonce);
 
 const STYLE = `
   * { box-sizing: border-box; }
