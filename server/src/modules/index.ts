@@ -2,15 +2,20 @@ import type { ServerModule } from './types';
 import { accounts } from './accounts';
 import { announcements } from './announcements';
 import { appinfo } from './appinfo';
+import { attendance } from './attendance';
 import { assets } from './assets';
+import { complaints } from './complaints';
 import { dashboard } from './dashboard';
 import { facePhotos } from './facePhotos';
+import { geocoder } from './geocoder';
 import { passwordChange } from './passwordChange';
 import { registration } from './registration';
 import { schedules } from './schedules';
 import { signatures } from './signatures';
 import { tripChecks } from './tripChecks';
+import { violations } from './violations';
+import { waybill } from './waybill';
 import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures];
+export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures, waybill, violations, complaints, attendance, geocoder];
