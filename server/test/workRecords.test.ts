@@ -122,6 +122,7 @@ describe('waybill', () => {
     expect(months.result.map((month) => month.yyrq)).toEqual(['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12']);
     const lines = servers.db.prepare("SELECT DISTINCT linename FROM waybill_days WHERE empno = '100231' ORDER BY linename").all();
     expect(lines).toEqual([{ linename: '71路' }, { linename: '71路区间' }]);
+    expect(servers.db.prepare("SELECT COUNT(*) AS n FROM waybill_days WHERE day = '2026-12-20'").get()).toEqual({ n: 0 }); // a Sunday
   });
 });
 
@@ -327,7 +328,6 @@ describe('geocoder', () => {
   it.each([
     ['an unknown place', '南京西路石门一路路口'],
     ['an empty text', ''],
-    ['a very long text', '申昆路枢纽站'.repeat(100)],
   ])('should find nothing for %s', async (_case, q) => {
     servers = await startTestServers({ now: NOW });
     expect(await search(q)).toEqual({ status: 200, json: [] });

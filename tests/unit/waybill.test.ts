@@ -149,14 +149,22 @@ describe('waybill by month', () => {
     expect(app.backend.sent.filter((req) => [DAY, LINES, MONTH].includes(req.path))).toHaveLength(3);
   });
 
-  it('should ask for the picked month and show the no-data panel for an empty one', async () => {
+  it('should clear the months on a pick, ask for the picked month and drop an answer for one no longer picked', async () => {
     const backend = waybillBackend();
     const app = await openWaybill(backend);
     await app.tap('按月');
-    backend.on(MONTH, envelope([]));
+    backend.hold(MONTH);
     await pickDate(app, '2026-06', ['2026', '03']);
     expect(app.backend.last(MONTH)).toEqual({ code: '100231', yyrq: '202603' });
     expect(app.text()).toBe('‹ 返回 个人路单 按天 按月 2026-03 暂无个人路单数据');
+    // An answer for a month no longer picked is dropped.
+    await pickDate(app, '2026-03', ['2026', '04']);
+    backend.release(MONTH, envelope([{ ...MONTH_FIGURES, yyrq: '2026-03' }]));
+    await app.settle();
+    expect(app.text()).toContain('2026-04 暂无个人路单数据');
+    backend.release(MONTH, envelope([{ ...MONTH_FIGURES, yyrq: '2026-04' }]));
+    await app.settle();
+    expect(app.text()).toContain('2026-04 4133.2Km');
     expect(app.backend.requests(DAY)).toHaveLength(1);
   });
 

@@ -21,9 +21,6 @@ export const GAZETTEER: readonly Place[] = [
   { name: '中山北路共和新路路口', lat: '31.2548110', lon: '121.4553720', district: '静安区' },
 ];
 
-/** Longest address text looked up; a longer one finds nothing. */
-const MAX_QUERY = 200;
-
 /** The address text as compared: without white space, which people put in or leave out freely. */
 const normal = (text: string): string => text.replace(/\s+/g, '');
 
@@ -35,9 +32,7 @@ export interface SearchHit {
 
 /** What `/search` answers for an address text. */
 export function search(text: string): SearchHit[] {
-  if (text.length > MAX_QUERY) return [];
   const wanted = normal(text);
-  if (!wanted) return [];
   return GAZETTEER.filter((place) => normal(place.name) === wanted).map((place) => ({
     lat: place.lat,
     lon: place.lon,
