@@ -31,16 +31,26 @@ const ANNUAL = '年休假';
 const LEAVE = [SICK, PERSONAL, TIME_OFF] as const;
 const SHIFTS = ['早班', '中班'] as const;
 const ANNUAL_LEAVE_GRANTED = 10;
+/** Annual leave falls in one of these weeks of the year, counted from its first Monday. */
+const ANNUAL_LEAVE_FIRST_WEEK = 8;
+const ANNUAL_LEAVE_WEEKS = 30;
 const MONTHS_LAID = 13;
 const DAY_MS = 86_400_000;
 
-/** What a person's working day was, fixed by the person and the date: mostly attendance, some leave. */
-export function dayKindOf(empno: string, day: string, annualTaken: number): string {
-  const roll = spread(`${empno}#${day}`) % 100;
+/** The Monday of the week a person takes their annual leave in a year, fixed by the person and the year. */
+function annualLeaveWeek(empno: string, year: number): Date {
+  const firstMonday = 1 + ((8 - new Date(year, 0, 1).getDay()) % 7);
+  return new Date(year, 0, firstMonday + 7 * (ANNUAL_LEAVE_FIRST_WEEK + (spread(`${empno}@${year}`) % ANNUAL_LEAVE_WEEKS)), 12);
+}
+
+/** What a person's working day was: a week of annual leave a year, a little other leave, attendance otherwise. */
+function dayKindOf(empno: string, date: Date): string {
+  const fromLeaveWeek = Math.round((date.getTime() - annualLeaveWeek(empno, date.getFullYear()).getTime()) / DAY_MS);
+  if (fromLeaveWeek >= 0 && fromLeaveWeek < 5) return ANNUAL;
+  const roll = spread(`${empno}#${dayText(date)}`) % 100;
   if (roll < 2) return SICK;
   if (roll < 3) return PERSONAL;
   if (roll < 4) return TIME_OFF;
-  if (roll < 6 && annualTaken < ANNUAL_LEAVE_GRANTED) return ANNUAL;
   return ATTENDED;
 }
 
@@ -48,18 +58,11 @@ export function dayKindOf(empno: string, day: string, annualTaken: number): stri
 const shiftOf = (date: Date): string => SHIFTS[Math.floor((date.getTime() / DAY_MS + 3) / 7) % SHIFTS.length] ?? SHIFTS[0];
 
 function layDays(db: Db, staff: StaffMember, today: Date): void {
-  const has = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM attendance_days WHERE empno = ? AND day = ?');
-  const annualTaken = db.prepare<[string, string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM attendance_days WHERE empno = ? AND substr(day, 1, 4) = ? AND type = ?',
-  );
-  const insert = db.prepare('INSERT INTO attendance_days (empno, day, line, bx, type) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare('INSERT OR IGNORE INTO attendance_days (empno, day, line, bx, type) VALUES (?, ?, ?, ?, ?)');
   const first = new Date(today.getFullYear(), today.getMonth() - MONTHS_LAID, 1, 12);
   const back = Math.round((today.getTime() - first.getTime()) / DAY_MS);
   for (const date of daysUpTo(today, back)) {
-    const day = dayText(date);
-    if (date.getDay() === 0 || has.get(staff.empno, day)) continue;
-    const taken = annualTaken.get(staff.empno, day.slice(0, 4), ANNUAL)?.n ?? 0;
-    insert.run(staff.empno, day, staff.line, shiftOf(date), dayKindOf(staff.empno, day, taken));
+    if (date.getDay() !== 0) insert.run(staff.empno, dayText(date), staff.line, shiftOf(date), dayKindOf(staff.empno, date));
   }
 }
 

@@ -44,7 +44,7 @@ interface Sums {
 const secondLineOf = (line: string): string => `${line}区间`;
 
 /** A person's rows of one day: their own line and, on some days, a few trips of its short working. */
-export function waybillRowsOf(staff: StaffMember, date: Date): WaybillRow[] {
+function waybillRowsOf(staff: StaffMember, date: Date): WaybillRow[] {
   const day = dayText(date);
   const seed = spread(`${staff.empno}/${day}`);
   const split = seed % 4 === 0;
