@@ -64,7 +64,7 @@ describe('waybill by day', () => {
         '类目 当天 当月 公里 156.8Km 3049.6Km 油耗 0L 683.6L 电耗 47L 0L ' +
         '71路 当天 当月 线路发车准点率 100.0 95.0 首末班准点率 65.8 早晚高峰准点率 87.5',
     );
-    const lineRows = [...app.screen().querySelectorAll('.waybill__table')][1]?.querySelectorAll('.table-row') ?? [];
+    const lineRows = [...app.screen().querySelectorAll('.record-table')][1]?.querySelectorAll('.table-row') ?? [];
     expect([...lineRows].map((row) => [...row.children].map((cell) => cell.textContent))).toEqual([
       ['71路', '当天', '当月'],
       ['线路发车准点率', '100.0', '95.0'],

@@ -4,15 +4,13 @@ import type { ServerModule } from './types';
 import { spread } from './weather';
 import {
   answered,
-  BAD_DATE,
+  byYyrq,
   daysUpTo,
   empnoOf,
   monthOfYyrq,
   monthText,
   previousMonth,
-  refused,
   staffOf,
-  yyrqOf,
   type Month,
   type StaffMember,
 } from './workRecords';
@@ -152,13 +150,8 @@ export const attendance: ServerModule = {
   },
   routes({ app }, { db, now }) {
     const queries = attendanceQueries(db);
-    const byMonth = (answer: (empno: string, month: Month) => Record<string, string>[]) =>
-      async (request: Parameters<typeof yyrqOf>[0]) => {
-        const month = monthOfYyrq(yyrqOf(request));
-        return month ? answered(answer(empnoOf(request), month)) : refused(BAD_DATE);
-      };
-    app.post('/webservice/getCheckworkKpiByUser', byMonth(queries.figures));
-    app.post('/webservice/getCheckworkDetailOfMonthByUser', byMonth(queries.detail));
+    app.post('/webservice/getCheckworkKpiByUser', byYyrq(monthOfYyrq, queries.figures));
+    app.post('/webservice/getCheckworkDetailOfMonthByUser', byYyrq(monthOfYyrq, queries.detail));
     app.post('/webservice/getCheckworkAnnualLeaveByUser', async (request) =>
       answered(queries.annualLeave(empnoOf(request), now().getFullYear())),
     );

@@ -51,6 +51,31 @@ function policeViolations(staff: StaffMember, today: Date): NewRecord[] {
   });
 }
 
+interface InspectionCase {
+  back: number;
+  mode: string;
+  khxm: string;
+  cfje: string;
+  kf: string;
+  fx: string;
+}
+
+/** What group and internal inspections record alike, numbered after their day with a prefix of their own. */
+function inspection(staff: StaffMember, happenedAt: Date, c: InspectionCase, index: number, prefix: string): Record<string, string> {
+  return {
+    mode: c.mode,
+    car: staff.vehicle,
+    check_date: dayText(happenedAt),
+    khxm: c.khxm,
+    cfje: c.cfje,
+    kf: c.kf,
+    checkno: `${prefix}${dayText(happenedAt).replaceAll('-', '')}${String(index + 1).padStart(3, '0')}`,
+    fx: c.fx,
+    wzr: staff.name,
+    wzrgh: staff.empno,
+  };
+}
+
 function groupInspections(staff: StaffMember, today: Date): NewRecord[] {
   const cases = [
     { back: 8, mode: '测速', type: '安全类', khxm: '超速行驶（超过限速10%以上未达20%）', cfje: '100', kf: '2', fx: '上行' },
@@ -59,24 +84,7 @@ function groupInspections(staff: StaffMember, today: Date): NewRecord[] {
   ];
   return cases.map((c, index) => {
     const happenedAt = daysBefore(today, c.back, 10, 30);
-    return {
-      happenedAt,
-      fields: {
-        mode: c.mode,
-        car: staff.vehicle,
-        check_date: dayText(happenedAt),
-        type: c.type,
-        cfje: c.cfje,
-        kf: c.kf,
-        khxm: c.khxm,
-        checkno: `JC${dayText(happenedAt).replaceAll('-', '')}${String(index + 1).padStart(3, '0')}`,
-        fx: c.fx,
-        wzr: staff.name,
-        wzrgh: staff.empno,
-        gs: TRANSIT_GROUP,
-        fgs: staff.company,
-      },
-    };
+    return { happenedAt, fields: { ...inspection(staff, happenedAt, c, index, 'JC'), type: c.type, gs: TRANSIT_GROUP, fgs: staff.company } };
   });
 }
 
@@ -91,19 +99,10 @@ function innerInspections(staff: StaffMember, today: Date): NewRecord[] {
     return {
       happenedAt,
       fields: {
-        mode: c.mode,
-        car: staff.vehicle,
-        check_date: dayText(happenedAt),
-        khxm: c.khxm,
-        cfje: c.cfje,
-        kf: c.kf,
+        ...inspection(staff, happenedAt, c, index, 'NB'),
         fgsmc: staff.company,
-        checkno: `NB${dayText(happenedAt).replaceAll('-', '')}${String(index + 1).padStart(3, '0')}`,
         xl: staff.line,
         check_address: placeName(c.place),
-        fx: c.fx,
-        wzr: staff.name,
-        wzrgh: staff.empno,
         checkmonth: dayText(happenedAt).slice(0, 7),
         remark: c.remark,
       },

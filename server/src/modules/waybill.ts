@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { dayText } from './schedules';
 import type { ServerModule } from './types';
 import { spread } from './weather';
-import { answered, BAD_DATE, dayOfYyrq, daysUpTo, empnoOf, monthOfYyrq, monthText, refused, staffOf, yyrqOf, type StaffMember } from './workRecords';
+import { byYyrq, dayOfYyrq, daysUpTo, monthOfYyrq, monthText, staffOf, type Month, type StaffMember } from './workRecords';
 
 // The waybill: what each member of staff ran, day by day and line by line: kilometres, fuel and
 // electricity, and how many of the trips (all, the first and last buses, the peak-hour ones) left
@@ -12,10 +12,8 @@ import { answered, BAD_DATE, dayOfYyrq, daysUpTo, empnoOf, monthOfYyrq, monthTex
 
 const DAYS_LAID = 150;
 
-interface WaybillRow {
-  empno: string;
-  day: string;
-  linename: string;
+/** The figures of a row, and the sums of the rows of a day, a month or a line. */
+interface Sums {
   km: number;
   fuel: number;
   power: number;
@@ -27,17 +25,10 @@ interface WaybillRow {
   peak_trips_on_time: number;
 }
 
-/** Sums of the rows of a day, a month or a line. */
-interface Sums {
-  km: number;
-  fuel: number;
-  power: number;
-  trips: number;
-  trips_on_time: number;
-  end_trips: number;
-  end_trips_on_time: number;
-  peak_trips: number;
-  peak_trips_on_time: number;
+interface WaybillRow extends Sums {
+  empno: string;
+  day: string;
+  linename: string;
 }
 
 /** The day's part of a second line: a short working with no first or last bus. */
@@ -128,7 +119,7 @@ function waybillQueries(db: Db) {
     },
 
     /** The months of the year up to and including `month` that have figures, oldest first. */
-    monthSummary(empno: string, year: number, month: number): Record<string, string>[] {
+    monthSummary(empno: string, { year, month }: Month): Record<string, string>[] {
       const after = monthText(month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 });
       return months.all(empno, `${year}-01-01`, `${after}-01`).map((sums) => ({
         yyrq: sums.month,
@@ -174,16 +165,8 @@ export const waybill: ServerModule = {
   },
   routes({ app }, { db }) {
     const queries = waybillQueries(db);
-    const byDay = (answer: (empno: string, day: string) => Record<string, string>[]) =>
-      async (request: Parameters<typeof yyrqOf>[0]) => {
-        const day = dayOfYyrq(yyrqOf(request));
-        return day ? answered(answer(empnoOf(request), day)) : refused(BAD_DATE);
-      };
-    app.post('/webservice/getWaybillOfDaySummaryByUser', byDay(queries.daySummary));
-    app.post('/webservice/getWaybillOfDayLineSummaryByUser', byDay(queries.lineSummary));
-    app.post('/webservice/getWaybillOfMonthSummaryByUser', async (request) => {
-      const month = monthOfYyrq(yyrqOf(request));
-      return month ? answered(queries.monthSummary(empnoOf(request), month.year, month.month)) : refused(BAD_DATE);
-    });
+    app.post('/webservice/getWaybillOfDaySummaryByUser', byYyrq(dayOfYyrq, queries.daySummary));
+    app.post('/webservice/getWaybillOfDayLineSummaryByUser', byYyrq(dayOfYyrq, queries.lineSummary));
+    app.post('/webservice/getWaybillOfMonthSummaryByUser', byYyrq(monthOfYyrq, queries.monthSummary));
   },
 };

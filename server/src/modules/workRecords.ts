@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { employeeOf } from '../access';
 import type { Db } from '../db';
 import { field } from './form';
@@ -62,11 +62,22 @@ export const monthText = ({ year, month }: Month): string => `${year}-${String(m
 /** The month before. */
 export const previousMonth = ({ year, month }: Month): Month => (month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 });
 
-/** The `yyrq` of a request. */
-export const yyrqOf = (request: FastifyRequest): string => field(request.body, 'yyrq');
-
 /** The employee whose records a request asks for: the session's (the access rule has checked what the request names). */
 export const empnoOf = (request: FastifyRequest): string => employeeOf(request).empno;
+
+/**
+ * A handler answering with the employee's records of the day or month its `yyrq` names, read by
+ * `parse`; a `yyrq` that names none is refused.
+ */
+export function byYyrq<T>(
+  parse: (yyrq: string) => T | null,
+  records: (empno: string, named: T) => Record<string, string>[],
+): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
+  return async (request) => {
+    const named = parse(field(request.body, 'yyrq'));
+    return named === null ? refused(BAD_DATE) : answered(records(empnoOf(request), named));
+  };
+}
 
 /** The days from `back` days before `today` up to `today`, oldest first, as dates at noon. */
 export function daysUpTo(today: Date, back: number): Date[] {

@@ -45,3 +45,10 @@ export const attendanceCells = (day: Rec, prefixed: boolean): string[] => [
   shiftText(day.checkwork_bx, prefixed),
   shown(day.checkwork_type),
 ];
+
+/** The days of attendance of a figures record: last month's and this month's. */
+export const attendanceDays = (figures: Rec): DetailLine[] =>
+  linesOf(figures, [
+    ['上月：', 'cqts_lastmonth'],
+    ['当月：', 'cqts_currentmonth'],
+  ]);
