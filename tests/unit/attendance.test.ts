@@ -71,10 +71,13 @@ describe('attendance', () => {
 });
 
 describe('attendance detail', () => {
-  it('should show the figures the attendance screen stored and this month\'s days, the shift without "做"', async () => {
+  it('should open once however fast it is tapped, with the figures the attendance screen stored and this month\'s days, the shift without "做"', async () => {
     const backend = attendanceBackend();
     const app = await open(ATTENDANCE, backend);
-    await app.tap('更多>>');
+    const more = app.find('更多>>');
+    more.click();
+    more.click();
+    await app.settle();
     expect(app.stack()).toEqual([ATTENDANCE, MORE]);
     expect(app.backend.requests(KPI)).toHaveLength(1);
     expect(app.backend.last(DAYS)).toEqual({ code: '100231', yyrq: '202603' });

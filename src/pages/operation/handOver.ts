@@ -1,5 +1,6 @@
 // Records handed from a list to the screen it opens: written as JSON text under a fixed key of
-// the device's key-value storage just before the move, read by the opened screen.
+// the device's key-value storage just before the move, read by the opened screen; and the move
+// itself, made once however fast the user taps.
 import { asRecord, type Rec } from '@/api';
 import type { KeyValueStorage } from '@/platform/types';
 import { useNavigator, usePlatform } from '@/runtime';
@@ -31,21 +32,27 @@ export function readHandOver(storage: KeyValueStorage, key: HandOverKey): Rec {
 }
 
 /**
- * Opens a screen with a record handed over. Taps while a screen is still opening are ignored, so
- * a quick second tap neither opens it twice nor overwrites the record on its way.
+ * Opens screens from this one, one at a time: taps while a screen is still opening (its code may
+ * still be on its way) are ignored, so a quick second tap does not open it twice.
  */
-export function useHandOver(key: HandOverKey): (record: Rec, url: string) => Promise<void> {
-  const platform = usePlatform();
+export function useOpenOnce(): (url: string, beforeOpening?: () => void) => Promise<void> {
   const navigator = useNavigator();
   let opening = false;
-  return async (record, url) => {
+  return async (url, beforeOpening) => {
     if (opening) return;
     opening = true;
     try {
-      writeHandOver(platform.storage, key, record);
+      beforeOpening?.();
       await navigator.navigateTo(url);
     } finally {
       opening = false;
     }
   };
+}
+
+/** Opens a screen with a record handed over; a second tap meanwhile overwrites nothing. */
+export function useHandOver(key: HandOverKey): (record: Rec, url: string) => Promise<void> {
+  const platform = usePlatform();
+  const open = useOpenOnce();
+  return (record, url) => open(url, () => writeHandOver(platform.storage, key, record));
 }
