@@ -336,7 +336,7 @@ describe('geocoder', () => {
   it('should find a place typed with spaces', async () => {
     servers = await startTestServers({ now: NOW });
     const { json } = await search(' 申昆路 枢纽站 ');
-    expect(json).toEqual([{ lat: '31.1936410', lon: '121.3124580', display_name: '申昆路枢纽站, 闵行区, 上海市, 中国' }]);
+    expect(json).toEqual([{ lat: '31.1968000', lon: '121.3206000', display_name: '申昆路枢纽站, 闵行区, 上海市, 中国' }]);
   });
 });
 

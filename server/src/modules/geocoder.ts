@@ -15,9 +15,9 @@ export interface Place {
 
 export const GAZETTEER: readonly Place[] = [
   { name: '延安东路河南中路路口', lat: '31.2335120', lon: '121.4846750', district: '黄浦区' },
-  { name: '申昆路枢纽站', lat: '31.1936410', lon: '121.3124580', district: '闵行区' },
+  { name: '申昆路枢纽站', lat: '31.1968000', lon: '121.3206000', district: '闵行区' },
   { name: '龙华路龙华西路路口', lat: '31.1733460', lon: '121.4471930', district: '徐汇区' },
-  { name: '虹口足球场公交枢纽', lat: '31.2725270', lon: '121.4786920', district: '虹口区' },
+  { name: '虹口足球场公交枢纽', lat: '31.2716000', lon: '121.4787000', district: '虹口区' },
   { name: '中山北路共和新路路口', lat: '31.2548110', lon: '121.4553720', district: '静安区' },
 ];
 

@@ -4,6 +4,7 @@
 import { asRecord, type Rec } from '@/api';
 import type { KeyValueStorage } from '@/platform/types';
 import { useNavigator, usePlatform } from '@/runtime';
+import { oneAtATime } from '@/runtime/oneAtATime';
 
 export type HandOverKey = 'safetyData' | 'serviceData' | 'attendanceData';
 
@@ -33,21 +34,14 @@ export function readHandOver(storage: KeyValueStorage, key: HandOverKey): Rec {
 
 /**
  * Opens screens from this one, one at a time: taps while a screen is still opening (its code may
- * still be on its way) are ignored, so a quick second tap does not open it twice.
+ * still be on its way) are dropped, so a quick second tap does not open it twice.
  */
 export function useOpenOnce(): (url: string, beforeOpening?: () => void) => Promise<void> {
   const navigator = useNavigator();
-  let opening = false;
-  return async (url, beforeOpening) => {
-    if (opening) return;
-    opening = true;
-    try {
-      beforeOpening?.();
-      await navigator.navigateTo(url);
-    } finally {
-      opening = false;
-    }
-  };
+  return oneAtATime(async (url: string, beforeOpening?: () => void) => {
+    beforeOpening?.();
+    await navigator.navigateTo(url);
+  });
 }
 
 /** Opens a screen with a record handed over; a second tap meanwhile overwrites nothing. */
