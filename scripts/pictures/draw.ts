@@ -758,6 +758,47 @@ function bottomStrip(): Picture {
   return { path: 'public/static/bg_bottom.png', width: 750, height: 200, transparent: true, svg: svg(750, 200, body) };
 }
 
+// ---------------------------------------------------------------- work records
+
+/** A rounded square with a drawing in a 100x100 box, as the record lists show at the left of a row. */
+function recordTile(name: string, from: string, to: string, body: string): Picture {
+  const defs = gradient('g', [from, to], { x: 0, y: 0, w: 96, h: 96 });
+  return {
+    path: `public/static/image/${name}.png`,
+    width: 96,
+    height: 96,
+    transparent: true,
+    svg: svg(96, 96, `<rect x="0" y="0" width="96" height="96" rx="20" fill="url(#g)"/>${body}`, defs),
+  };
+}
+
+/** A sun over a wave, in a 100x100 box: a holiday. */
+const sunAndSea = (main: string, detail: string): string =>
+  `<circle cx="50" cy="40" r="20" fill="${main}"/>` +
+  [0, 45, 90, 135, 180, 225, 270, 315]
+    .map((angle) => place(50, 40, 1, line('M0 -28V-36', main, 6), angle))
+    .join('') +
+  line('M10 76Q20 66 30 76T50 76T70 76T90 76', detail, 7) +
+  line('M10 90Q20 80 30 90T50 90T70 90T90 90', detail, 7, ' opacity="0.6"');
+
+/** The location pin of the map marker and of an address, tip at the bottom centre. */
+function locationPin(): Picture {
+  const defs = gradient('g', ['#ff6a5c', RED], { x: 0, y: 0, w: 64, h: 88 });
+  const body =
+    '<ellipse cx="32" cy="84" rx="12" ry="3.5" fill="#000000" opacity="0.25"/>' +
+    '<path d="M32 84C32 84 6 52 6 31A26 26 0 0 1 58 31C58 52 32 84 32 84Z" fill="url(#g)" stroke="#ffffff" stroke-width="3"/>' +
+    `<circle cx="32" cy="31" r="10" fill="${WHITE}"/>`;
+  return { path: 'public/static/image/pin.png', width: 64, height: 88, transparent: true, svg: svg(64, 88, body, defs) };
+}
+
+const workRecordPictures = (): Picture[] => [
+  recordTile('bus', BLUE, TEAL, place(10, 30, 0.32, busSide({ body: WHITE, window: BLUE, stripe: TEAL, wheel: INK, hub: WHITE, light: YELLOW }))),
+  recordTile('complaint', ORANGE, YELLOW, place(14, 14, 0.7, megaphone(WHITE, ORANGE))),
+  recordTile('leave', GREEN, OLIVE, place(14, 12, 0.7, calendar(WHITE, GREEN, 'grid'))),
+  recordTile('annualLeave', '#1f8bff', '#4fb6ff', place(10, 6, 0.8, sunAndSea(YELLOW, WHITE))),
+  locationPin(),
+];
+
 // ---------------------------------------------------------------- rendering
 
 function allPictures(): Picture[] {
@@ -776,6 +817,7 @@ function allPictures(): Picture[] {
     bottomStrip(),
     ...marks(),
     ...educationIcons(),
+    ...workRecordPictures(),
   ];
 }
 

@@ -10,8 +10,16 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/login/reg', load: () => import('@/pages/login/reg.vue') },
   { path: '/pages/index/index', load: () => import('@/pages/index/index.vue') },
   { path: '/pages/operation/check', load: () => import('@/pages/operation/check.vue') },
+  { path: '/pages/operation/waybill', load: () => import('@/pages/operation/waybill.vue') },
+  { path: '/pages/operation/safety', load: () => import('@/pages/operation/safety.vue') },
+  { path: '/pages/operation/service', load: () => import('@/pages/operation/service.vue') },
+  { path: '/pages/operation/attendance', load: () => import('@/pages/operation/attendance.vue') },
+  { path: '/pages/operation/attendanceMore', load: () => import('@/pages/operation/attendanceMore.vue') },
   { path: '/pages/operation/edit_check', load: () => import('@/pages/operation/edit_check.vue') },
   { path: '/pages/operation/query_check', load: () => import('@/pages/operation/query_check.vue') },
+  { path: '/pages/operation/drivSafeDetail', load: () => import('@/pages/operation/drivSafeDetail.vue') },
+  { path: '/pages/operation/drivSafeCheck', load: () => import('@/pages/operation/drivSafeCheck.vue') },
+  { path: '/pages/operation/insideCheckDetail', load: () => import('@/pages/operation/insideCheckDetail.vue') },
   {
     path: '/pages/personal/editPassword/editPassword',
     load: () => import('@/pages/personal/editPassword/editPassword.vue'),
@@ -26,5 +34,9 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => import('@/pages/carRepair/carRepairOrderContent.vue'),
   },
   { path: '/pages/education/learnDetail', load: () => import('@/pages/education/learnDetail.vue') },
+  {
+    path: '/pages/operation/serviceDetail/serviceDetail',
+    load: () => import('@/pages/operation/serviceDetail/serviceDetail.vue'),
+  },
   { path: '/pages/personal/personInfo/imgUpload', load: () => import('@/pages/personal/personInfo/imgUpload.vue') },
 ];

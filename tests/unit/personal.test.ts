@@ -46,13 +46,16 @@ describe('personal tab', () => {
     ['陈立伟', '/pages/personal/personInfo/personInfo'],
     ['电子签名', '/pages/personal/userSignature'],
     ['修改密码', '/pages/personal/editPassword/editPassword'],
+    ['个人路单', '/pages/operation/waybill'],
+    ['行车安全', '/pages/operation/safety'],
+    ['行车服务', '/pages/operation/service'],
   ])('should push the screen of "%s"', async (label, route) => {
     const app = await openPersonal();
     await app.tap(label);
     expect(app.stack()).toEqual([MAIN, route]);
   });
 
-  it.each(['个人路单', '行车安全', '行车服务', '薪资'])('should open nothing for "%s" while its screen is not built', async (label) => {
+  it.each(['薪资'])('should open nothing for "%s" while its screen is not built', async (label) => {
     const app = await openPersonal();
     await app.tap(label);
     expect(app.stack()).toEqual([MAIN]);

@@ -2,10 +2,13 @@ import type { ServerModule } from './types';
 import { accounts } from './accounts';
 import { announcements } from './announcements';
 import { appinfo } from './appinfo';
+import { attendance } from './attendance';
 import { assets } from './assets';
+import { complaints } from './complaints';
 import { dashboard } from './dashboard';
 import { education } from './education';
 import { facePhotos } from './facePhotos';
+import { geocoder } from './geocoder';
 import { passwordChange } from './passwordChange';
 import { registration } from './registration';
 import { repairs } from './repairs';
@@ -14,7 +17,9 @@ import { roadRescue } from './roadRescue';
 import { schedules } from './schedules';
 import { signatures } from './signatures';
 import { tripChecks } from './tripChecks';
+import { violations } from './violations';
+import { waybill } from './waybill';
 import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures, repairs, roadRescue, education, reverseGeocoder];
+export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures, repairs, roadRescue, education, reverseGeocoder, waybill, violations, complaints, attendance, geocoder];

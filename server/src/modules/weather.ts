@@ -16,8 +16,8 @@ const SUMMER_WET = ['雷阵雨', '阵雨', '多云转雷阵雨'];
 const WINDS = ['东北风', '北风', '西北风', '东风', '东南风', '南风'];
 const FORECAST_DAYS = 7;
 
-/** FNV-1a of a text: a small, stable spread of the date into numbers. */
-function spread(text: string): number {
+/** FNV-1a of a text: a small, stable spread of a text (a date, say) into numbers. */
+export function spread(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
   return hash;

@@ -1,0 +1,52 @@
+// Records handed from a list to the screen it opens: written as JSON text under a fixed key of
+// the device's key-value storage just before the move, read by the opened screen; and the move
+// itself, made once however fast the user taps.
+import { asRecord, type Rec } from '@/api';
+import type { KeyValueStorage } from '@/platform/types';
+import { useNavigator, usePlatform } from '@/runtime';
+import { oneAtATime } from '@/runtime/oneAtATime';
+
+export type HandOverKey = 'safetyData' | 'serviceData' | 'attendanceData';
+
+/**
+ * Stores the record with every field as received. When the device cannot store it (its storage
+ * is full), the key is emptied instead, so that the opened screen shows empty values rather than
+ * the record of an earlier tap.
+ */
+export function writeHandOver(storage: KeyValueStorage, key: HandOverKey, record: Rec): void {
+  try {
+    storage.set(key, JSON.stringify(record));
+  } catch {
+    storage.remove(key);
+  }
+}
+
+/** The record stored under the key; an empty one when there is none or it is not a JSON object. */
+export function readHandOver(storage: KeyValueStorage, key: HandOverKey): Rec {
+  const text = storage.get(key);
+  if (typeof text !== 'string') return {};
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Opens screens from this one, one at a time: taps while a screen is still opening (its code may
+ * still be on its way) are dropped, so a quick second tap does not open it twice.
+ */
+export function useOpenOnce(): (url: string, beforeOpening?: () => void) => Promise<void> {
+  const navigator = useNavigator();
+  return oneAtATime(async (url: string, beforeOpening?: () => void) => {
+    beforeOpening?.();
+    await navigator.navigateTo(url);
+  });
+}
+
+/** Opens a screen with a record handed over; a second tap meanwhile overwrites nothing. */
+export function useHandOver(key: HandOverKey): (record: Rec, url: string) => Promise<void> {
+  const platform = usePlatform();
+  const open = useOpenOnce();
+  return (record, url) => open(url, () => writeHandOver(platform.storage, key, record));
+}
