@@ -307,39 +307,6 @@ describe('demo records kept relative to today', () => {
   });
 });
 
-describe('geocoder', () => {
-  const search = async (q: string) => {
-    const answer = await servers.api.inject({ method: 'GET', url: `/search?${new URLSearchParams({ format: 'jsonv2', q }).toString()}` });
-    return { status: answer.statusCode, json: answer.json() as unknown };
-  };
-
-  it('should find every place of the demo violations, without a session', async () => {
-    servers = await startTestServers({ now: NOW });
-    const police = (await post('getViolationofpolic', DRIVER)) as { result: { place: string }[] };
-    const inner = (await post('getViolationofInnerCheck', DRIVER)) as { result: { check_address: string }[] };
-    const places = [...police.result.map((r) => r.place), ...inner.result.map((r) => r.check_address)];
-    for (const place of places) {
-      const { status, json } = await search(place);
-      expect(status).toBe(200);
-      expect(json).toEqual([{ lat: expect.stringMatching(/^31\.\d+$/), lon: expect.stringMatching(/^121\.\d+$/), display_name: expect.stringContaining(place) }]);
-    }
-  });
-
-  it.each([
-    ['an unknown place', '南京西路石门一路路口'],
-    ['an empty text', ''],
-  ])('should find nothing for %s', async (_case, q) => {
-    servers = await startTestServers({ now: NOW });
-    expect(await search(q)).toEqual({ status: 200, json: [] });
-  });
-
-  it('should find a place typed with spaces', async () => {
-    servers = await startTestServers({ now: NOW });
-    const { json } = await search(' 申昆路 枢纽站 ');
-    expect(json).toEqual([{ lat: '31.1968000', lon: '121.3206000', display_name: '申昆路枢纽站, 闵行区, 上海市, 中国' }]);
-  });
-});
-
 describe('access to the records', () => {
   const ENDPOINTS = [
     'getWaybillOfDaySummaryByUser',

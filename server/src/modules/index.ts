@@ -12,7 +12,6 @@ import { geocoder } from './geocoder';
 import { passwordChange } from './passwordChange';
 import { registration } from './registration';
 import { repairs } from './repairs';
-import { reverseGeocoder } from './reverseGeocoder';
 import { roadRescue } from './roadRescue';
 import { schedules } from './schedules';
 import { signatures } from './signatures';
@@ -22,4 +21,4 @@ import { waybill } from './waybill';
 import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures, repairs, roadRescue, education, reverseGeocoder, waybill, violations, complaints, attendance, geocoder];
+export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures, repairs, roadRescue, education, waybill, violations, complaints, attendance, geocoder];

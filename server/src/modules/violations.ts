@@ -1,4 +1,3 @@
-import { GAZETTEER } from './geocoder';
 import { dayText } from './schedules';
 import {
   addRecordsOnce,
@@ -16,17 +15,17 @@ import type { ServerModule } from './types';
 
 // Violations recorded against an employee, from three sources: the traffic police (on the
 // transit group's record), the group's inspections and the company's own. Each member of staff
-// gets a few of each, dated some weeks before the day they were laid.
+// gets a few of each, dated some weeks before the day they were laid, at places the geocoder
+// knows, so that the map of a violation finds them.
 
 /** The licence plate of a vehicle of the fleet. */
 const plateOf = (vehicle: string): string => `沪B${vehicle.replace(/\D/g, '').padStart(5, '0').slice(-5)}`;
-const placeName = (index: number): string => GAZETTEER[index % GAZETTEER.length]?.name ?? '';
 
 function policeViolations(staff: StaffMember, today: Date): NewRecord[] {
   const cases = [
-    { back: 12, hour: 8, minute: 17, behavior: '机动车违反禁止标线指示', money: '200', fraction: '3', assessment: '扣当月安全奖200元', place: 0 },
-    { back: 47, hour: 17, minute: 42, behavior: '驾驶机动车不按规定车道行驶', money: '100', fraction: '2', assessment: '', place: 2 },
-    { back: 95, hour: 11, minute: 5, behavior: '机动车通过人行横道未按规定减速慢行', money: '150', fraction: '3', assessment: '安全培训半天', place: 4 },
+    { back: 12, hour: 8, minute: 17, behavior: '机动车违反禁止标线指示', money: '200', fraction: '3', assessment: '扣当月安全奖200元', place: '延安东路河南中路路口' },
+    { back: 47, hour: 17, minute: 42, behavior: '驾驶机动车不按规定车道行驶', money: '100', fraction: '2', assessment: '', place: '龙华路龙华西路路口' },
+    { back: 95, hour: 11, minute: 5, behavior: '机动车通过人行横道未按规定减速慢行', money: '150', fraction: '3', assessment: '安全培训半天', place: '中山北路共和新路路口' },
   ];
   return cases.map((c) => {
     const happenedAt = daysBefore(today, c.back, c.hour, c.minute);
@@ -45,7 +44,7 @@ function policeViolations(staff: StaffMember, today: Date): NewRecord[] {
         drivercode: staff.empno,
         assessment: c.assessment,
         gs: staff.company,
-        place: placeName(c.place),
+        place: c.place,
       },
     };
   });
@@ -90,9 +89,9 @@ function groupInspections(staff: StaffMember, today: Date): NewRecord[] {
 
 function innerInspections(staff: StaffMember, today: Date): NewRecord[] {
   const cases = [
-    { back: 5, mode: '站点稽查', khxm: '未按规定报站', cfje: '30', kf: '1', place: 1, fx: '下行', remark: '已当面告知' },
-    { back: 26, mode: '测速', khxm: '场站内车速超过每小时5公里', cfje: '50', kf: '1', place: 3, fx: '上行', remark: '' },
-    { back: 60, mode: '随车检查', khxm: '行车中使用手机', cfje: '200', kf: '3', place: 0, fx: '上行', remark: '复查合格' },
+    { back: 5, mode: '站点稽查', khxm: '未按规定报站', cfje: '30', kf: '1', place: '申昆路枢纽站', fx: '下行', remark: '已当面告知' },
+    { back: 26, mode: '测速', khxm: '场站内车速超过每小时5公里', cfje: '50', kf: '1', place: '虹口足球场站', fx: '上行', remark: '' },
+    { back: 60, mode: '随车检查', khxm: '行车中使用手机', cfje: '200', kf: '3', place: '延安东路河南中路路口', fx: '上行', remark: '复查合格' },
   ];
   return cases.map((c, index) => {
     const happenedAt = daysBefore(today, c.back, 14, 0);
@@ -102,7 +101,7 @@ function innerInspections(staff: StaffMember, today: Date): NewRecord[] {
         ...inspection(staff, happenedAt, c, index, 'NB'),
         fgsmc: staff.company,
         xl: staff.line,
-        check_address: placeName(c.place),
+        check_address: c.place,
         checkmonth: dayText(happenedAt).slice(0, 7),
         remark: c.remark,
       },
