@@ -61,6 +61,26 @@ const photoUpload = (schedulingId: string, userid: string, checkid: string[] = [
   fields: { checkid, schedulingId: [schedulingId], userid: [userid] },
 });
 
+/**
+ * A read of the employee's work records: it names the employee by `code`, and by `idcardid`
+ * where it sends that too; `extra` is the rest of what it sends (the day or month).
+ */
+function recordRead(extra: Record<string, string>, withIdcard = false): Row {
+  const names = (who: { empno: string; idcard: string }): Record<string, string> => ({
+    code: who.empno,
+    ...(withIdcard ? { idcardid: who.idcard } : {}),
+    ...extra,
+  });
+  return {
+    own: () => ({ fields: names(CHENLW) }),
+    others: () => [
+      { fields: names(WANGMH) },
+      { fields: { ...names(CHENLW), code: '999999' } },
+      ...(withIdcard ? [{ fields: { ...names(CHENLW), idcardid: WANGMH.idcard } }] : []),
+    ],
+  };
+}
+
 const TABLE: Record<string, Row> = {
   'api POST /mobile/login': { public: true, own: () => ({ fields: { username: 'chenlw', password: 'Korvan2026' } }), endsSession: true },
   'api POST /mobile/logout': { public: true, own: () => ({}), endsSession: true },
@@ -158,6 +178,19 @@ const TABLE: Record<string, Row> = {
     own: () => ({ upload: { files: [{ name: 'file', filename: 'chenlw.jpg', data: JPEG }], fields: {} } }),
     others: () => [{ upload: { files: [{ name: 'file', filename: 'wangmh.jpg', data: JPEG }], fields: {} } }],
   },
+
+  'api GET /search': { public: true, own: () => ({ method: 'GET', url: `/search?format=jsonv2&q=${encodeURIComponent('申昆路枢纽站')}` }) },
+  'api GET /reverse': { public: true, own: () => ({ method: 'GET', url: '/reverse?format=jsonv2&lat=31.2335&lon=121.4903' }) },
+  'api POST /app/webservice/getWaybillOfDaySummaryByUser': recordRead({ yyrq: '20261222' }),
+  'api POST /app/webservice/getWaybillOfDayLineSummaryByUser': recordRead({ yyrq: '20261222' }),
+  'api POST /app/webservice/getWaybillOfMonthSummaryByUser': recordRead({ yyrq: '202612' }),
+  'api POST /app/webservice/getViolationofpolic': recordRead({}, true),
+  'api POST /app/webservice/getViolationofOstrelCheck': recordRead({}, true),
+  'api POST /app/webservice/getViolationofInnerCheck': recordRead({}),
+  'api POST /app/webservice/getComplaintOfOstrel': recordRead({}, true),
+  'api POST /app/webservice/getCheckworkKpiByUser': recordRead({ yyrq: '202612' }),
+  'api POST /app/webservice/getCheckworkDetailOfMonthByUser': recordRead({ yyrq: '202612' }),
+  'api POST /app/webservice/getCheckworkAnnualLeaveByUser': recordRead({}),
 };
 
 let servers: TestServers;

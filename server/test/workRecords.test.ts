@@ -306,28 +306,3 @@ describe('demo records kept relative to today', () => {
     expect(count("SELECT COUNT(*) AS n FROM staff_records WHERE empno = '100231'")).toEqual(violationsBefore);
   });
 });
-
-describe('access to the records', () => {
-  const ENDPOINTS = [
-    'getWaybillOfDaySummaryByUser',
-    'getWaybillOfDayLineSummaryByUser',
-    'getWaybillOfMonthSummaryByUser',
-    'getViolationofpolic',
-    'getViolationofOstrelCheck',
-    'getViolationofInnerCheck',
-    'getComplaintOfOstrel',
-    'getCheckworkKpiByUser',
-    'getCheckworkAnnualLeaveByUser',
-    'getCheckworkDetailOfMonthByUser',
-  ];
-
-  it('should refuse every record request without a session, and one naming somebody else', async () => {
-    servers = await startTestServers({ now: NOW });
-    for (const path of ENDPOINTS) {
-      const anonymous = await servers.as(null)(`/app/webservice/${path}`, { code: DRIVER.code, yyrq: '202612' });
-      expect([path, anonymous.status]).toEqual([path, 401]);
-      const other = await servers.form(`/app/webservice/${path}`, { code: '100452', yyrq: '202612' });
-      expect([path, other.status]).toEqual([path, 403]);
-    }
-  });
-});
