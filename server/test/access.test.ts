@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CHENLW, logIn, multipart, startTestServers, WANGMH, type TestServers } from './helpers';
@@ -59,6 +60,29 @@ function submission(schedulingId: string, userid: string, ids: string[] = [], fi
 const photoUpload = (schedulingId: string, userid: string, checkid: string[] = []): Call['upload'] => ({
   files: [{ name: 'image0', filename: 'image0.jpg', data: JPEG }],
   fields: { checkid, schedulingId: [schedulingId], userid: [userid] },
+});
+
+/** A repair page addressed by the employee number in its path. */
+const repairPage = (path: string): Row => ({
+  own: () => ({ method: 'GET', url: `${path}/${CHENLW.empno}` }),
+  others: () => [{ method: 'GET', url: `${path}/${WANGMH.empno}` }, { method: 'GET', url: `${path}/999999` }],
+});
+
+const repairBooking = (token: string, over: Record<string, string>): Record<string, string> => ({
+  kind: 'workshop', empcode: CHENLW.empno, token, scheduling_id: '', detail_id: '',
+  nbbm: 'K1-0817', place: '中心保修厂', slot: '明天', description: '后门关不严', ...over,
+});
+
+/** What the app signs an education request with: gh, ts and the MD5 of ts followed by gh. */
+function eduCredentials(empno: string, ts = '1766451600000'): Record<string, string> {
+  const gh = `03-${empno}`;
+  return { gh, ts, key: createHash('md5').update(`${ts}${gh}`).digest('hex') };
+}
+
+/** An education request signed for the employee; `query` goes before the credentials. */
+const eduGet = (path: string, query = ''): Row => ({
+  own: () => ({ method: 'GET', url: `${path}?${query}${new URLSearchParams(eduCredentials(CHENLW.empno)).toString()}` }),
+  others: () => [{ method: 'GET', url: `${path}?${query}${new URLSearchParams(eduCredentials(WANGMH.empno)).toString()}` }],
 });
 
 /**
@@ -178,6 +202,66 @@ const TABLE: Record<string, Row> = {
     own: () => ({ upload: { files: [{ name: 'file', filename: 'chenlw.jpg', data: JPEG }], fields: {} } }),
     others: () => [{ upload: { files: [{ name: 'file', filename: 'wangmh.jpg', data: JPEG }], fields: {} } }],
   },
+
+  'api POST /app/carrepairAppointment/toIndexFoSchedulingFlag/:empno': {
+    own: () => ({ url: `/app/carrepairAppointment/toIndexFoSchedulingFlag/${CHENLW.empno}` }),
+    others: () => [
+      { url: `/app/carrepairAppointment/toIndexFoSchedulingFlag/${WANGMH.empno}` },
+      { url: '/app/carrepairAppointment/toIndexFoSchedulingFlag/999999' },
+    ],
+  },
+  'api POST /app/carrepairAppointment/getCarInfoByemp': {
+    own: () => ({ fields: { empno: CHENLW.empno } }),
+    others: () => [{ fields: { empno: WANGMH.empno } }, { fields: { empno: '999999' } }],
+  },
+  'api GET /app/carrepairAppointment/addCarrepairAppointment': {
+    own: () => ({ method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=${trip(CHENLW.empno)}&detail_id=3` }),
+    others: () => [
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${WANGMH.empno}` },
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=${trip(WANGMH.empno)}&detail_id=3` },
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=S-unknown&detail_id=3` },
+    ],
+  },
+  'api GET /app/jkCarrepairSchedule/addSche1/:empno': repairPage('/app/jkCarrepairSchedule/addSche1'),
+  'api GET /app/jkCarrepairSchedule/addSche1Inner/:empno': repairPage('/app/jkCarrepairSchedule/addSche1Inner'),
+  'api GET /app/jkCarrepairSchedule/addSche/:empno': repairPage('/app/jkCarrepairSchedule/addSche'),
+  'api GET /app/jkCarrepairSchedule/addSche/:empno/:scheduling_id/:detail_id': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/${trip(CHENLW.empno)}/3` }),
+    others: () => [
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${WANGMH.empno}/${trip(WANGMH.empno)}/3` },
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/${trip(WANGMH.empno)}/3` },
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/S-unknown/3` },
+    ],
+  },
+  'api GET /app/jkCarrepairSchedule/jkScheduleCode/:empno': repairPage('/app/jkCarrepairSchedule/jkScheduleCode'),
+  'api GET /app/jkCarrepairSchedule/jkSchedule/:empno': repairPage('/app/jkCarrepairSchedule/jkSchedule'),
+  'api POST /app/carrepair/saveRepair': {
+    own: (f) => ({ fields: repairBooking(f.pageToken, {}) }),
+    others: (f) => [
+      { fields: repairBooking(f.pageToken, { empcode: WANGMH.empno }) },
+      { fields: repairBooking(f.pageToken, { scheduling_id: trip(WANGMH.empno) }) },
+      { fields: repairBooking(f.pageToken, { scheduling_id: 'S-unknown' }) },
+    ],
+  },
+  'rescue GET /supervisionroadrescue': {
+    own: () => ({ method: 'GET', url: `/supervisionroadrescue?empno=05-${CHENLW.empno}&driverName=${encodeURIComponent('陈立伟')}` }),
+    others: () => [{ method: 'GET', url: `/supervisionroadrescue?empno=05-${WANGMH.empno}` }],
+  },
+  'rescue POST /supervisionroadrescue/save': {
+    own: (f) => ({ fields: { empno: `05-${CHENLW.empno}`, token: f.pageToken, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' } }),
+    others: (f) => [{ fields: { empno: `05-${WANGMH.empno}`, token: f.pageToken, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' } }],
+  },
+  'edu GET /api/app/course/list': eduGet('/api/app/course/list'),
+  'edu GET /api/app/test/list': eduGet('/api/app/test/list'),
+  'edu GET /api/app/course/learning': eduGet('/api/app/course/learning', 'coursewareId=c1&'),
+  'edu GET /app/course/:coursewareId/learning': eduGet('/app/course/c1/learning', 'from=app&'),
+  'edu GET /app/test/:testId/paper': eduGet('/app/test/4/paper', 'from=app&'),
+  'edu POST /app/test/:testId/submit': {
+    own: (f) => ({ url: '/app/test/4/submit', fields: { ...eduCredentials(CHENLW.empno), token: f.pageToken } }),
+    others: (f) => [{ url: '/app/test/4/submit', fields: { ...eduCredentials(WANGMH.empno), token: f.pageToken } }],
+  },
+  'edu GET /course/courseware/learning/app/topic/preview': eduGet('/course/courseware/learning/app/topic/preview'),
+  'edu GET /course/video/*': { own: () => ({ method: 'GET', url: '/course/video/winter-driving.mp4' }) },
 
   'api GET /search': { public: true, own: () => ({ method: 'GET', url: `/search?format=jsonv2&q=${encodeURIComponent('申昆路枢纽站')}` }) },
   'api GET /reverse': { public: true, own: () => ({ method: 'GET', url: '/reverse?format=jsonv2&lat=31.2335&lon=121.4903' }) },
