@@ -700,6 +700,12 @@ function bottomStrip(): Picture {
   return { path: 'public/static/bg_bottom.png', width: 750, height: 200, transparent: true, svg: svg(750, 200, body) };
 }
 
+/** The bus beside each vehicle of the maintenance screen: a blue city bus from the side. */
+function maintenanceBus(): Picture {
+  const bus: BusColours = { body: BLUE, window: '#d8ecff', stripe: TEAL, wheel: INK, hub: '#c9d3de', light: YELLOW };
+  return { path: 'public/static/image/bus.png', width: 96, height: 96, transparent: true, svg: svg(96, 96, place(4, 30, 0.367, busSide(bus))) };
+}
+
 // ---------------------------------------------------------------- rendering
 
 function allPictures(): Picture[] {
@@ -717,6 +723,7 @@ function allPictures(): Picture[] {
     ...drivingIcons(),
     bottomStrip(),
     ...marks(),
+    maintenanceBus(),
   ];
 }
 
@@ -748,8 +755,10 @@ async function render(pictures: Picture[]): Promise<void> {
   }
 }
 
+// Paths given on the command line render only those pictures; without any, all of them.
+const only = process.argv.slice(2);
 try {
-  await render(allPictures());
+  await render(allPictures().filter((picture) => only.length === 0 || only.includes(picture.path)));
 } catch (error) {
   console.error(error);
   process.exitCode = 1;
