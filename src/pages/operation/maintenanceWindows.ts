@@ -24,9 +24,8 @@ export function windowVerdict(type: SheetType, schedule: unknown, now: number): 
   const reference = referenceTime(type, schedule);
   const opens = type === 1 ? reference - WINDOW_MS : reference;
   const closes = reference + WINDOW_MS;
-  if (type === 2 && now < opens) return 'early';
-  if (now > closes) return mayMakeUp(schedule) ? 'open' : 'late';
   if (now < opens) return 'early';
+  if (now > closes) return mayMakeUp(schedule) ? 'open' : 'late';
   return 'open';
 }
 
