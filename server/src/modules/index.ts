@@ -5,6 +5,7 @@ import { appinfo } from './appinfo';
 import { assets } from './assets';
 import { dashboard } from './dashboard';
 import { facePhotos } from './facePhotos';
+import { maintenance } from './maintenance';
 import { passwordChange } from './passwordChange';
 import { registration } from './registration';
 import { schedules } from './schedules';
@@ -13,4 +14,4 @@ import { tripChecks } from './tripChecks';
 import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures];
+export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, maintenance, passwordChange, dashboard, announcements, weather, facePhotos, signatures];

@@ -28,7 +28,7 @@ interface CheckRow {
 }
 
 /** Origin of the listener a request came to, for absolute photo addresses. */
-function originOf(request: FastifyRequest): string {
+export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
