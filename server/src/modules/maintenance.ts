@@ -230,9 +230,8 @@ export const maintenance: ServerModule = {
 };
 
 // Demo sheets: of earlier days most sheets were filled in, some with a fault found, a few not at
-// all; of today's, those whose window has closed were filled in (the pre-departure ones all
-// normal, the post-return ones with a fault), so every state can be seen. Sheets that may still
-// be filled in, or made up, are left for the driver.
+// all. Today's are left to the driver, and so are earlier sheets that may still be filled in or
+// made up.
 
 const FAULTS: Record<number, string> = {
   1: '胎压报警灯亮',
@@ -259,7 +258,7 @@ function seedSheets({ db, now }: ModuleDeps): void {
   const today = dayText(start);
   const trips = db
     .prepare<[string], ScheduleRow & { user_id: string }>(
-      `SELECT s.*, u.user_id FROM schedules s JOIN users u ON u.empno = s.empno WHERE s.day <= ? ORDER BY s.empno, s.day, s.fcsjt`,
+      `SELECT s.*, u.user_id FROM schedules s JOIN users u ON u.empno = s.empno WHERE s.day < ? ORDER BY s.empno, s.day, s.fcsjt`,
     )
     .all(today);
   const days = new Map<string, (ScheduleRow & { user_id: string })[]>();
@@ -271,8 +270,7 @@ function seedSheets({ db, now }: ModuleDeps): void {
         if (!closed || trip.isretroactive === 'Y') continue;
         const h = hash(`${trip.scheduling_id}-${type}`);
         let fault: number | null = null;
-        if (trip.day === today) fault = type === 2 ? 9 : null;
-        else if (h % 12 === 0) continue;
+        if (h % 12 === 0) continue;
         else if (h % 6 === 1) fault = FAULT_POINTS[(h >>> 8) % FAULT_POINTS.length] ?? null;
         const at = sheetWindow(trip, type).opens + 30 * 60_000;
         const lines = Array.from({ length: 15 }, (_, i) => {
