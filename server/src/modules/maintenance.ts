@@ -6,7 +6,7 @@ import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintain
 import { SheetLists, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
 import { dayText, powerOf, scheduleOwner, type ScheduleRow } from './schedules';
-import { originOf } from './tripChecks';
+import { hash, originOf } from './tripChecks';
 import type { ModuleDeps, ServerModule } from './types';
 import { photoKind, readUpload } from './uploads';
 
@@ -244,13 +244,6 @@ const FAULTS: Record<number, string> = {
   11: '灭火器压力偏低',
 };
 const FAULT_POINTS = Object.keys(FAULTS).map(Number);
-
-/** A stable number from a text, so the demo data comes out the same on every seeding. */
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
-  return h;
-}
 
 function seedSheets({ db, now }: ModuleDeps): void {
   const sql = statements(db);
