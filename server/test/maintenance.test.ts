@@ -245,6 +245,7 @@ describe('storing a sheet', () => {
   it.each([
     ['curmaintain', () => post('curmaintain', { schedulingId: trip(4, '20261223', '100452'), checkType: '1' })],
     ['addcheckmaintain', () => post('addcheckmaintain', sheet(trip(4, '20261223', '100452'), { clzbh: 'K2-1093' }))],
+    ['delMainTainFile', () => post('/app/checkMaintainFile/delMainTainFile', slotFields('1', trip(4, '20261223', '100452')))],
     ['an unknown schedule', () => post('curmaintainFile', { schedulingId: 'S-none', checkType: '1' })],
   ])('should refuse the sheet of another employee (%s) as the access rule does', async (_case, send) => {
     await start();
