@@ -758,6 +758,12 @@ function bottomStrip(): Picture {
   return { path: 'public/static/bg_bottom.png', width: 750, height: 200, transparent: true, svg: svg(750, 200, body) };
 }
 
+/** The bus beside each vehicle of the maintenance screen: a blue city bus from the side. */
+function maintenanceBus(): Picture {
+  const bus: BusColours = { body: BLUE, window: '#d8ecff', stripe: TEAL, wheel: INK, hub: '#c9d3de', light: YELLOW };
+  return { path: 'public/static/image/bus.png', width: 96, height: 96, transparent: true, svg: svg(96, 96, place(4, 30, 0.367, busSide(bus))) };
+}
+
 // ---------------------------------------------------------------- rendering
 
 function allPictures(): Picture[] {
@@ -776,6 +782,7 @@ function allPictures(): Picture[] {
     bottomStrip(),
     ...marks(),
     ...educationIcons(),
+    maintenanceBus(),
   ];
 }
 

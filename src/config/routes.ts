@@ -10,8 +10,11 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/login/reg', load: () => import('@/pages/login/reg.vue') },
   { path: '/pages/index/index', load: () => import('@/pages/index/index.vue') },
   { path: '/pages/operation/check', load: () => import('@/pages/operation/check.vue') },
+  { path: '/pages/operation/maintenance', load: () => import('@/pages/operation/maintenance.vue') },
   { path: '/pages/operation/edit_check', load: () => import('@/pages/operation/edit_check.vue') },
+  { path: '/pages/operation/edit_maintainB', load: () => import('@/pages/operation/edit_maintainB.vue') },
   { path: '/pages/operation/query_check', load: () => import('@/pages/operation/query_check.vue') },
+  { path: '/pages/operation/query_maintain', load: () => import('@/pages/operation/query_maintain.vue') },
   {
     path: '/pages/personal/editPassword/editPassword',
     load: () => import('@/pages/personal/editPassword/editPassword.vue'),

@@ -6,6 +6,7 @@ import { assets } from './assets';
 import { dashboard } from './dashboard';
 import { education } from './education';
 import { facePhotos } from './facePhotos';
+import { maintenance } from './maintenance';
 import { passwordChange } from './passwordChange';
 import { registration } from './registration';
 import { repairs } from './repairs';
@@ -17,4 +18,4 @@ import { tripChecks } from './tripChecks';
 import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures, repairs, roadRescue, education, reverseGeocoder];
+export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, maintenance, passwordChange, dashboard, announcements, weather, facePhotos, signatures, repairs, roadRescue, education, reverseGeocoder];

@@ -248,7 +248,7 @@ const FAULTS: Record<number, string> = {
 };
 
 /** A stable number from a text, so the demo data comes out the same on every seeding. */
-function hash(text: string): number {
+export function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
   return h;
