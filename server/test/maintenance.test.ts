@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Readable } from 'node:stream';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { multipart, startTestServers, type TestServers } from './helpers';
 
 // At the test clock, 2026-12-23 09:00, chenlw's day runs in three buses: trip 1 (04:50) alone in
@@ -10,13 +11,15 @@ import { multipart, startTestServers, type TestServers } from './helpers';
 const HOUR = 3_600_000;
 const trip = (n: number, day = '20261223', empno = '100231'): string => `S${empno}-${day}-${n}`;
 const CHENLW = 'u-100231';
-const HOST = '127.0.0.1:9011';
+const ORIGIN = 'http://127.0.0.1:9011';
+/** A Host header of the caller's choosing, which no address in an answer may take up. */
+const FOREIGN_HOST = 'evil.example';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
 let servers: TestServers;
 afterEach(() => servers?.cleanup());
 const start = async (now = new Date(2026, 11, 23, 9, 0)): Promise<void> => {
-  servers = await startTestServers({ now });
+  servers = await startTestServers({ now, config: { publicOrigin: ORIGIN } });
 };
 
 type Json = Record<string, unknown>;
@@ -68,7 +71,7 @@ async function upload(
     method: 'POST',
     url: '/app/checkMaintainFile/addMainTainFile',
     payload,
-    headers: { ...headers, host: HOST, ...(cookie ? { cookie } : {}) },
+    headers: { ...headers, host: FOREIGN_HOST, ...(cookie ? { cookie } : {}) },
   });
   return { status: response.statusCode, json: response.json() as Json };
 }
@@ -206,6 +209,13 @@ describe('storing a sheet', () => {
   });
 
   const lines = () => sheet(trip(4));
+  /** A stored row of a seeded sheet of an earlier day. */
+  const rowOf = (empno: string): number =>
+    (servers.db
+      .prepare(`SELECT MIN(r.row_id) AS id FROM maintenance_rows r JOIN maintenance_sheets m ON m.sheet_id = r.sheet_id
+        JOIN schedules s ON s.scheduling_id = m.scheduling_id WHERE s.empno = ? AND r.detail_id = 1`)
+      .get(empno) as { id: number }).id;
+  const ownRowElsewhere = (): number => rowOf('100231');
   it.each<[string, () => Record<string, string[] | string>]>([
     ['fourteen lines', () => ({ ...lines(), detailId: lines().detailId.slice(0, 14) })],
     ['the points out of order', () => ({ ...lines(), detailId: ['2', '1', ...(lines().detailId as string[]).slice(2)] })],
@@ -217,10 +227,9 @@ describe('storing a sheet', () => {
     ['a summary that is abnormal while every point is normal', () => ({ ...lines(), checkResult: [...Array(14).fill('true'), 'false'] })],
     ['a summary remark that disagrees', () => ({ ...lines(), check_describe: [...(lines().check_describe as string[]).slice(0, 14), '总错'] })],
     ['the vehicle of another schedule', () => sheet(trip(4), { clzbh: 'K1-1118' })],
-    ['an identifier of no row', () => ({ ...lines(), checkMaintainId: ['999999'] })],
     [
       'an identifier of a row of another sheet',
-      () => ({ ...lines(), checkMaintainId: [String((servers.db.prepare('SELECT MIN(row_id) AS id FROM maintenance_rows WHERE detail_id = 1').get() as { id: number }).id)] }),
+      () => ({ ...lines(), checkMaintainId: [String(ownRowElsewhere())] }),
     ],
     ['more identifiers than lines', () => ({ ...lines(), checkMaintainId: Array(16).fill('') })],
     ['a remark of 201 characters', () => sheet(trip(4), { abnormal: { 3: '长'.repeat(201) } })],
@@ -247,6 +256,8 @@ describe('storing a sheet', () => {
     ['addcheckmaintain', () => post('addcheckmaintain', sheet(trip(4, '20261223', '100452'), { clzbh: 'K2-1093' }))],
     ['delMainTainFile', () => post('/app/checkMaintainFile/delMainTainFile', slotFields('1', trip(4, '20261223', '100452')))],
     ['an unknown schedule', () => post('curmaintainFile', { schedulingId: 'S-none', checkType: '1' })],
+    ['a row of another employee\'s sheet', () => post('addcheckmaintain', sheet(trip(4), { ids: [String(rowOf('100452'))] }))],
+    ['an identifier of no row', () => post('addcheckmaintain', sheet(trip(4), { ids: ['999999'] }))],
   ])('should refuse the sheet of another employee (%s) as the access rule does', async (_case, send) => {
     await start();
     expect(await send()).toEqual({ code: 500, msg: '无权访问他人的信息' });
@@ -264,7 +275,7 @@ describe('the photos of a sheet', () => {
     const listed = (await servers.api.inject({
       method: 'POST',
       url: '/mobile/curmaintainFile',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: HOST, cookie: await servers.cookie() },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: FOREIGN_HOST, cookie: await servers.cookie() },
       payload: new URLSearchParams({ schedulingId: trip(4), checkType: '1' }).toString(),
     })).json() as Json;
     expect(listed).toEqual({ tempFilePath: 'http://127.0.0.1:9011/photos/maintain/', fileList: [{ detailId: 1, filePath1: address.split('/').pop() }] });
@@ -311,6 +322,55 @@ describe('the photos of a sheet', () => {
     expect(answer.status).toBe(status);
     expect(answer.json.result).toBeUndefined();
     expect(Number(answer.json.code) > 0 && Number(answer.json.code) !== 500).toBe(false);
+    expect(photoDir()).toEqual([]);
+  });
+
+  /** An upload that sends its fields and the head of its photo, then stalls (or breaks off). */
+  async function stalledUpload(fields: Record<string, string>, breakOff = false): Promise<{ status: number; json: unknown } | null> {
+    const photo = Buffer.concat([JPEG, Buffer.alloc(256 * 1024)]);
+    const { payload, headers } = multipart(
+      [{ name: 'file', filename: 'compressed.jpg', data: photo }],
+      Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, [value]])),
+    );
+    const body = new Readable({ read() {} });
+    body.push(breakOff ? payload.subarray(0, payload.length - 1000) : payload.subarray(0, payload.indexOf(JPEG) + 2));
+    if (breakOff) setTimeout(() => body.destroy(new Error('connection lost')), 50);
+    const response = await servers.api
+      .inject({ method: 'POST', url: '/app/checkMaintainFile/addMainTainFile', payload: body, headers: { ...headers, cookie: await servers.cookie() } })
+      .catch(() => null);
+    body.destroy();
+    return response && { status: response.statusCode, json: response.json() };
+  }
+
+  it.each([
+    ['another employee\'s schedule', slotFields('1', trip(4, '20261223', '100452')), { status: 403, json: { code: 500, msg: '无权访问他人的信息' } }],
+    ['slot 4', slotFields('4'), { status: 200, json: { code: 0, msg: '参数不全' } }],
+  ])('should refuse an upload for %s before reading its photo', async (_case, fields, answer) => {
+    await start();
+    expect(await stalledUpload(fields)).toEqual(answer);
+    expect(photoDir()).toEqual([]);
+  });
+
+  it('should leave no part of a photo behind when the upload breaks off', async () => {
+    await start();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await stalledUpload(slotFields('1'), true);
+    await expect.poll(() => photoDir()).toEqual([]);
+    expect(await post('curmaintainFile', { schedulingId: trip(4), checkType: '1' })).toMatchObject({ fileList: [] });
+    log.mockRestore();
+  });
+
+  it('should store nothing of an upload with two photos', async () => {
+    await start();
+    const { payload, headers } = multipart(
+      [
+        { name: 'file', filename: 'a.jpg', data: JPEG },
+        { name: 'file', filename: 'b.jpg', data: JPEG },
+      ],
+      { schedulingId: [trip(4)], checkType: ['1'], detailId: ['1'] },
+    );
+    const response = await servers.api.inject({ method: 'POST', url: '/app/checkMaintainFile/addMainTainFile', payload, headers: { ...headers, cookie: await servers.cookie() } });
+    expect(response.json()).toEqual({ code: 0, msg: '只能上传一张照片' });
     expect(photoDir()).toEqual([]);
   });
 

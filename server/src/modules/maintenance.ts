@@ -1,14 +1,15 @@
-import { readFile } from 'node:fs/promises';
-import { employeeOf, ownedRecords, ownsAll, refuse } from '../access';
+import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
+import { absoluteUrl } from './address';
 import { field, list, type Body } from './form';
 import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintainPhotoSchema } from './maintenancePhotos';
 import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
 import { dayText, powerOf, scheduleOwner, type ScheduleRow } from './schedules';
-import { hash, originOf } from './tripChecks';
+import { hash } from './tripChecks';
 import type { ModuleDeps, ServerModule } from './types';
-import { photoKind, readUpload } from './uploads';
+import { servePhoto } from './servePhoto';
+import { receiveUpload, removeFiles, type RejectedFile } from './uploads';
 
 // Routine maintenance: the schedules whose sheets a driver fills in, the stored sheets with their
 // three photos, and the day and month queries.
@@ -17,6 +18,12 @@ import { photoKind, readUpload } from './uploads';
 // and its fifteen lines in maintenance_rows: points 1 to 14 and the summary row 0.
 
 const REFUSED = { code: 500, msg: '提交失败' } as const;
+/** Why an upload's photo was not stored, as the answer says it. */
+const NOT_STORED: Record<RejectedFile['reason'], string> = {
+  'not taken': '缺少照片',
+  'too large': '照片过大',
+  'not a picture': '只接受JPEG或PNG照片',
+};
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
 
@@ -45,6 +52,10 @@ function statements(db: Db) {
       `SELECT * FROM maintenance_rows WHERE sheet_id = ? ORDER BY CASE detail_id WHEN 0 THEN 15 ELSE detail_id END`,
     ),
     row: db.prepare<[number], SheetRow>('SELECT * FROM maintenance_rows WHERE row_id = ?'),
+    rowOwner: db.prepare<[number], { empno: string }>(
+      `SELECT s.empno FROM maintenance_rows r JOIN maintenance_sheets m ON m.sheet_id = r.sheet_id
+       JOIN schedules s ON s.scheduling_id = m.scheduling_id WHERE r.row_id = ?`,
+    ),
     upsertSheet: db.prepare<[string, number, number, string, number], { sheet_id: number }>(
       `INSERT INTO maintenance_sheets (scheduling_id, type, check_result, user_id, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (scheduling_id, type) DO UPDATE SET
@@ -110,6 +121,9 @@ export const maintenance: ServerModule = {
     const owner = scheduleOwner(db);
     const power = powerOf(db);
     const sql = statements(db);
+    /** Owners of the stored rows the identifiers name; the empty identifiers of new lines name none. */
+    const ownersOfRows = (ids: readonly string[]): (string | null)[] =>
+      ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (sql.rowOwner.get(Number(id))?.empno ?? null) : null));
     const ownSchedule = ownedRecords((request) => [owner(field(request.body, 'schedulingId'))]);
 
     const sheetList = (type: SheetType, carry: boolean) => async (request: { body: Body }) => {
@@ -161,14 +175,17 @@ export const maintenance: ServerModule = {
       const type = typeOf(request.body);
       const stored = type ? photos.ofSheet(field(request.body, 'schedulingId'), type) : [];
       return {
-        tempFilePath: `${originOf(request)}${MAINTAIN_PHOTO_PATH}`,
+        tempFilePath: absoluteUrl(request, MAINTAIN_PHOTO_PATH),
         fileList: stored.map((photo) => ({ detailId: photo.slot, filePath1: photo.name })),
       };
     });
 
     mobile.post(
       '/addcheckmaintain',
-      ownedRecords((request) => list(request.body, 'schedulingId').map(owner)),
+      ownedRecords((request) => [
+        ...[...new Set(list(request.body, 'schedulingId'))].map(owner),
+        ...ownersOfRows(list(request.body, 'checkMaintainId')),
+      ]),
       async (request) => {
         const sheet = parseSheet(request.body);
         const schedule = sheet ? sql.schedule.get(sheet.schedulingId) : undefined;
@@ -183,21 +200,38 @@ export const maintenance: ServerModule = {
       },
     );
 
-    app.post('/checkMaintainFile/addMainTainFile', async (request, reply) => {
-      if (!request.isMultipart()) return { code: 0, msg: '缺少照片' };
-      const upload = await readUpload(request, { fileSize: MAX_MAINTAIN_PHOTO_BYTES, files: 1 });
-      if (!upload.ok) return { code: 0, msg: upload.tooLarge ? '照片过大' : '只能上传一张照片' };
-      const { schedulingId = '' } = upload.fields;
+    app.post('/checkMaintainFile/addMainTainFile', UPLOAD, async (request, reply) => {
       const employee = employeeOf(request);
-      if (!ownsAll(employee, [owner(schedulingId)])) return refuse(reply, 403);
-      const type = typeOf(upload.fields);
-      const slot = slotOf(upload.fields.detailId ?? '');
-      const photo = upload.files.find((file) => file.fieldname === 'file');
-      const kind = photo ? photoKind(photo.data) : null;
-      if (!type || !slot || !photo) return { code: 0, msg: '缺少照片' };
-      if (!kind) return { code: 0, msg: '只接受JPEG或PNG照片' };
-      const name = photos.put(schedulingId, type, slot, employee.userId, { kind, data: photo.data }, now().getTime());
-      return { code: 1, result: `${originOf(request)}${MAINTAIN_PHOTO_PATH}${name}` };
+      const verdict = { forbidden: false };
+      const into: { target?: { schedulingId: string; type: SheetType; slot: number } } = {};
+      // The fields come before the photo: the sheet, its type and slot are checked before a byte of it is read.
+      const upload = await receiveUpload(request, {
+        dir: photos.dir,
+        limits: { fileSize: MAX_MAINTAIN_PHOTO_BYTES, files: 1 },
+        onFields(fields) {
+          const schedulingId = fields.schedulingId?.[0] ?? '';
+          if (!namesOnlyIn(fields, employee) || !ownsAll(employee, [owner(schedulingId)])) {
+            verdict.forbidden = true;
+            return null;
+          }
+          const type = typeOf({ checkType: fields.checkType?.[0] ?? '' });
+          const slot = slotOf(fields.detailId?.[0] ?? '');
+          if (!type || !slot) return null;
+          into.target = { schedulingId, type, slot };
+          return (fieldname) => fieldname === 'file';
+        },
+      });
+      if (upload.kind === 'refused') return verdict.forbidden ? refuse(reply, 403) : { code: 0, msg: '参数不全' };
+      const [photo, ...extra] = upload.files;
+      if (upload.overLimit || !photo || !into.target) {
+        await removeFiles(upload.files.map((file) => file.path));
+        const reason = upload.rejected.find((file) => file.fieldname === 'file')?.reason;
+        return { code: 0, msg: upload.overLimit ? '只能上传一张照片' : reason ? NOT_STORED[reason] : '缺少照片' };
+      }
+      await removeFiles(extra.map((file) => file.path));
+      const { schedulingId, type, slot } = into.target;
+      const name = photos.put(schedulingId, type, slot, employee.userId, photo, now().getTime());
+      return { code: 1, result: absoluteUrl(request, `${MAINTAIN_PHOTO_PATH}${name}`) };
     });
 
     app.post('/checkMaintainFile/delMainTainFile', ownSchedule, async (request) => {
@@ -212,20 +246,9 @@ export const maintenance: ServerModule = {
       const name = (params as { name?: unknown } | null)?.name;
       return typeof name === 'string' ? name : '';
     };
-    api.get(`${MAINTAIN_PHOTO_PATH}:name`, ownedRecords((request) => [photos.ownerOf(nameOf(request.params))]), async (request, reply) => {
-      const file = photos.file(nameOf(request.params));
-      if (!file) return reply.code(404).send({ code: 404 });
-      try {
-        const data = await readFile(file.path);
-        return reply
-          .type(file.type)
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'private, max-age=86400')
-          .send(data);
-      } catch {
-        return reply.code(404).send({ code: 404 });
-      }
-    });
+    api.get(`${MAINTAIN_PHOTO_PATH}:name`, ownedRecords((request) => [photos.ownerOf(nameOf(request.params))]), async (request, reply) =>
+      servePhoto(reply, photos.file(nameOf(request.params))),
+    );
   },
 };
 

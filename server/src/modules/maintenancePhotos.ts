@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db';
 import type { SheetType } from './maintenanceSheets';
@@ -68,10 +68,18 @@ export class MaintainPhotos {
     return NAME.test(name) ? (this.owner.get(name)?.empno ?? null) : null;
   }
 
-  /** Stores the photo of a slot in place of the one it had; returns the new name. */
-  put(schedulingId: string, type: SheetType, slot: number, userId: string, photo: { kind: PhotoKind; data: Buffer }, now: number): string {
+  /**
+   * Takes an uploaded file (left in this folder by the upload) as the photo of a slot, in place
+   * of the one it had; returns the new name. On failure the upload's file is removed.
+   */
+  put(schedulingId: string, type: SheetType, slot: number, userId: string, photo: { kind: PhotoKind; path: string }, now: number): string {
     const name = `${randomBytes(16).toString('hex')}.${photo.kind}`;
-    writeFileSync(join(this.dir, name), photo.data, { flag: 'wx' });
+    try {
+      renameSync(photo.path, join(this.dir, name));
+    } catch (error) {
+      rmSync(photo.path, { force: true });
+      throw error;
+    }
     let replaced: string | undefined;
     try {
       replaced = this.db.transaction(() => {

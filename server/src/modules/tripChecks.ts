@@ -1,11 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { access } from 'node:fs/promises';
 import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { originOf } from './address';
 import { field, list } from './form';
 import { dayText, scheduleOwner, type ScheduleRow } from './schedules';
 import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
+import { servePhoto } from './servePhoto';
 import { receiveUpload, removeFiles } from './uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
 import { parseSubmission } from './tripCheckSubmission';
@@ -204,20 +203,7 @@ export const tripChecks: ServerModule = {
     api.get(
       `${PHOTO_PATH}:name`,
       ownedRecords((request) => [photos.owner((request.params as { name: string }).name)]),
-      async (request, reply) => {
-        const file = photos.file((request.params as { name: string }).name);
-        if (!file) return reply.code(404).send({ code: 500, msg: '未找到' });
-        try {
-          await access(file.path);
-        } catch {
-          return reply.code(404).send({ code: 500, msg: '未找到' });
-        }
-        return reply
-          .type(file.type)
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'private, max-age=86400')
-          .send(createReadStream(file.path));
-      },
+      async (request, reply) => servePhoto(reply, photos.file((request.params as { name: string }).name)),
     );
 
     mobile.post('/dailychecklist', async (request) => {
