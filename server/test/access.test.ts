@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CHENLW, logIn, multipart, startTestServers, WANGMH, type TestServers } from './helpers';
@@ -29,6 +30,10 @@ interface Fixture {
   chenRows: string[];
   wangRows: string[];
   pageToken: string;
+  chenSheetPhoto: string;
+  wangSheetPhoto: string;
+  /** A stored line of one of the conductor's maintenance sheets. */
+  wangSheetRow: string;
 }
 
 interface Row {
@@ -59,6 +64,58 @@ function submission(schedulingId: string, userid: string, ids: string[] = [], fi
 const photoUpload = (schedulingId: string, userid: string, checkid: string[] = []): Call['upload'] => ({
   files: [{ name: 'image0', filename: 'image0.jpg', data: JPEG }],
   fields: { checkid, schedulingId: [schedulingId], userid: [userid] },
+});
+
+/** The fifteen lines of a maintenance sheet, every point in order. */
+function sheet(schedulingId: string, userid: string, ids: string[] = []): Record<string, string | string[]> {
+  return {
+    checkMaintainId: ids,
+    schedulingId: Array(15).fill(schedulingId),
+    userid: Array(15).fill(userid),
+    clzbh: 'K1-0817',
+    checkResult: Array(15).fill('true'),
+    check_describe: [...Array(6).fill(''), '85', ...Array(7).fill(''), '总对'],
+    detailId: [...Array.from({ length: 14 }, (_, i) => String(i + 1)), '0'],
+    checkType: Array(15).fill('1'),
+    filePath1: Array(15).fill('无'),
+  };
+}
+
+const sheetPhoto = (schedulingId: string, slot: string, extra: Record<string, string[]> = {}): Call['upload'] => ({
+  files: [{ name: 'file', filename: 'compressed.jpg', data: JPEG }],
+  fields: { schedulingId: [schedulingId], checkType: ['1'], detailId: [slot], ...extra },
+});
+
+const sheetOf = (schedulingId: string, slot = '3') => ({ fields: { schedulingId, checkType: '1', detailId: slot } });
+
+/** What the education pages are signed with: gh, ts and the MD5 of ts followed by gh. */
+function signed(path: string, who: { empno: string }, extra: Record<string, string> = {}): string {
+  const gh = `03-${who.empno}`;
+  const ts = '1766451600000';
+  const key = createHash('md5').update(`${ts}${gh}`).digest('hex');
+  return `${path}?${new URLSearchParams({ ...extra, gh, ts, key }).toString()}`;
+}
+const credentials = (who: { empno: string }): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(signed('', who).slice(1)));
+
+const booking = (f: Fixture, over: Record<string, string> = {}) => ({
+  fields: {
+    kind: 'workshop', empcode: CHENLW.empno, token: f.pageToken, scheduling_id: '', detail_id: '',
+    nbbm: 'K1-0817', place: '中心保修厂', slot: '明天', description: '后门关不严', ...over,
+  },
+});
+
+const rescueCall = (f: Fixture, empno: string) => ({
+  fields: {
+    empno, token: f.pageToken, driverName: '陈立伟', nbbm: 'K1-0817', company: 'Korvan公交', branchCompany: 'Korvan一分',
+    line: '71路', faultPlace: '中山东一路12号', fault: '轮胎故障', description: '右后轮漏气',
+  },
+});
+
+/** A page of the employee, addressed by number in its path, and the same for the conductor. */
+const pageRow = (path: string): Row => ({
+  own: () => ({ method: 'GET', url: `${path}/${CHENLW.empno}` }),
+  others: () => [{ method: 'GET', url: `${path}/${WANGMH.empno}` }],
 });
 
 const TABLE: Record<string, Row> = {
@@ -158,6 +215,142 @@ const TABLE: Record<string, Row> = {
     own: () => ({ upload: { files: [{ name: 'file', filename: 'chenlw.jpg', data: JPEG }], fields: {} } }),
     others: () => [{ upload: { files: [{ name: 'file', filename: 'wangmh.jpg', data: JPEG }], fields: {} } }],
   },
+
+  'api POST /mobile/beginmaintain': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-23' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-23' } }],
+  },
+  'api POST /mobile/endmaintain': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-23' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-23' } }],
+  },
+  'api POST /mobile/beginmaintainByDay': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-22' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-22' } }],
+  },
+  'api POST /mobile/endmaintainByDay': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-22' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-22' } }],
+  },
+  'api POST /mobile/monthMaintainlist': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12' } }],
+  },
+  'api POST /mobile/curmaintain': {
+    own: () => ({ fields: { schedulingId: trip(CHENLW.empno), checkType: '1' } }),
+    others: () => [{ fields: { schedulingId: trip(WANGMH.empno), checkType: '1' } }, { fields: { schedulingId: 'S-unknown', checkType: '1' } }],
+  },
+  'api POST /mobile/curmaintainFile': {
+    own: () => ({ fields: { schedulingId: trip(CHENLW.empno), checkType: '1' } }),
+    others: () => [{ fields: { schedulingId: trip(WANGMH.empno), checkType: '1' } }, { fields: { schedulingId: 'S-unknown', checkType: '1' } }],
+  },
+  'api POST /mobile/addcheckmaintain': {
+    own: () => ({ fields: sheet(trip(CHENLW.empno), CHENLW.userId) }),
+    others: (f) => [
+      { fields: sheet(trip(WANGMH.empno), CHENLW.userId) },
+      { fields: sheet(trip(CHENLW.empno), WANGMH.userId) },
+      { fields: sheet(trip(CHENLW.empno), CHENLW.userId, [f.wangSheetRow]) },
+      { fields: sheet(trip(CHENLW.empno), CHENLW.userId, ['999999999']) },
+      { fields: sheet('S-unknown', CHENLW.userId) },
+    ],
+  },
+  'api POST /app/checkMaintainFile/addMainTainFile': {
+    // Slot 2: the photo of slot 1 is the one the photo row asks for.
+    own: () => ({ upload: sheetPhoto(trip(CHENLW.empno), '2') }),
+    others: () => [
+      { upload: sheetPhoto(trip(WANGMH.empno), '1') },
+      { upload: sheetPhoto('S-unknown', '1') },
+      { upload: sheetPhoto(trip(CHENLW.empno), '1', { userid: [WANGMH.userId] }) },
+    ],
+  },
+  'api POST /app/checkMaintainFile/delMainTainFile': {
+    own: () => sheetOf(trip(CHENLW.empno)),
+    others: () => [sheetOf(trip(WANGMH.empno), '1'), sheetOf('S-unknown', '1')],
+  },
+  'api GET /photos/maintain/:name': {
+    own: (f) => ({ method: 'GET', url: `/photos/maintain/${f.chenSheetPhoto}` }),
+    others: (f) => [
+      { method: 'GET', url: `/photos/maintain/${f.wangSheetPhoto}` },
+      { method: 'GET', url: `/photos/maintain/${'0'.repeat(32)}.jpg` },
+      { method: 'GET', url: '/photos/maintain/..%2F..%2Fseed-settings.json' },
+    ],
+  },
+
+  'api POST /app/carrepairAppointment/toIndexFoSchedulingFlag/:empno': {
+    own: () => ({ url: `/app/carrepairAppointment/toIndexFoSchedulingFlag/${CHENLW.empno}` }),
+    others: () => [{ url: `/app/carrepairAppointment/toIndexFoSchedulingFlag/${WANGMH.empno}` }],
+  },
+  'api POST /app/carrepairAppointment/getCarInfoByemp': {
+    own: () => ({ fields: { empno: CHENLW.empno } }),
+    others: () => [{ fields: { empno: WANGMH.empno } }],
+  },
+  'api GET /app/carrepairAppointment/addCarrepairAppointment': {
+    own: () => ({ method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}` }),
+    others: () => [
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${WANGMH.empno}` },
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=${trip(WANGMH.empno)}&detail_id=1` },
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=S-unknown&detail_id=1` },
+    ],
+  },
+  'api GET /app/jkCarrepairSchedule/addSche1/:empno': pageRow('/app/jkCarrepairSchedule/addSche1'),
+  'api GET /app/jkCarrepairSchedule/addSche1Inner/:empno': pageRow('/app/jkCarrepairSchedule/addSche1Inner'),
+  'api GET /app/jkCarrepairSchedule/addSche/:empno': pageRow('/app/jkCarrepairSchedule/addSche'),
+  'api GET /app/jkCarrepairSchedule/addSche/:empno/:scheduling_id/:detail_id': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/${trip(CHENLW.empno)}/3` }),
+    others: () => [
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${WANGMH.empno}/${trip(WANGMH.empno)}/3` },
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/${trip(WANGMH.empno)}/3` },
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/S-unknown/3` },
+    ],
+  },
+  'api GET /app/jkCarrepairSchedule/jkScheduleCode/:empno': pageRow('/app/jkCarrepairSchedule/jkScheduleCode'),
+  'api GET /app/jkCarrepairSchedule/jkSchedule/:empno': pageRow('/app/jkCarrepairSchedule/jkSchedule'),
+  'api POST /app/carrepair/saveRepair': {
+    own: (f) => booking(f),
+    others: (f) => [
+      booking(f, { empcode: WANGMH.empno }),
+      booking(f, { kind: 'visit', scheduling_id: trip(WANGMH.empno), detail_id: '3', place: '龙华路停车场', slot: '当日 20:00-22:00' }),
+      booking(f, { kind: 'visit', scheduling_id: 'S-unknown', detail_id: '3', place: '龙华路停车场', slot: '当日 20:00-22:00' }),
+    ],
+  },
+  'rescue GET /supervisionroadrescue': {
+    own: () => ({ method: 'GET', url: `/supervisionroadrescue?empno=05-${CHENLW.empno}&faultPlace=` }),
+    others: () => [{ method: 'GET', url: `/supervisionroadrescue?empno=05-${WANGMH.empno}&faultPlace=` }],
+  },
+  'rescue POST /supervisionroadrescue/save': {
+    own: (f) => rescueCall(f, `05-${CHENLW.empno}`),
+    others: (f) => [rescueCall(f, `05-${WANGMH.empno}`)],
+  },
+  'edu GET /api/app/course/list': {
+    own: () => ({ method: 'GET', url: signed('/api/app/course/list', CHENLW) }),
+    others: () => [{ method: 'GET', url: signed('/api/app/course/list', WANGMH) }],
+  },
+  'edu GET /api/app/test/list': {
+    own: () => ({ method: 'GET', url: signed('/api/app/test/list', CHENLW) }),
+    others: () => [{ method: 'GET', url: signed('/api/app/test/list', WANGMH) }],
+  },
+  'edu GET /api/app/course/learning': {
+    own: () => ({ method: 'GET', url: signed('/api/app/course/learning', CHENLW, { coursewareId: 'c1' }) }),
+    others: () => [{ method: 'GET', url: signed('/api/app/course/learning', WANGMH, { coursewareId: 'c1' }) }],
+  },
+  'edu GET /app/course/:coursewareId/learning': {
+    own: () => ({ method: 'GET', url: signed('/app/course/c1/learning', CHENLW) }),
+    others: () => [{ method: 'GET', url: signed('/app/course/c1/learning', WANGMH) }],
+  },
+  'edu GET /app/test/:testId/paper': {
+    own: () => ({ method: 'GET', url: signed('/app/test/4/paper', CHENLW) }),
+    others: () => [{ method: 'GET', url: signed('/app/test/4/paper', WANGMH) }],
+  },
+  'edu POST /app/test/:testId/submit': {
+    own: (f) => ({ url: '/app/test/4/submit', fields: { ...credentials(CHENLW), token: f.pageToken } }),
+    others: (f) => [{ url: '/app/test/4/submit', fields: { ...credentials(WANGMH), token: f.pageToken } }],
+  },
+  'edu GET /course/courseware/learning/app/topic/preview': {
+    own: () => ({ method: 'GET', url: signed('/course/courseware/learning/app/topic/preview', CHENLW) }),
+    others: () => [{ method: 'GET', url: signed('/course/courseware/learning/app/topic/preview', WANGMH) }],
+  },
+  'edu GET /course/video/*': { own: () => ({ method: 'GET', url: '/course/video/winter-driving.mp4' }) },
+  'api GET /reverse': { public: true, own: () => ({ method: 'GET', url: '/reverse?lat=31.2335&lon=121.4903&format=json' }) },
 };
 
 let servers: TestServers;
@@ -209,6 +402,24 @@ beforeAll(async () => {
     const url = (answer.json() as { data: string[] }).data[0] ?? '';
     stored[login] = { rows: rows.map((row) => String(row.selectdonescheduleId)), photo: url.split('/').pop() ?? '' };
   }
+  const sheetPhotos: Record<string, string> = {};
+  for (const [login, who] of [['chenlw', CHENLW], ['wangmh', WANGMH]] as const) {
+    const upload = sheetPhoto(trip(who.empno), '1');
+    const body = multipart(upload?.files ?? [], upload?.fields);
+    const answer = await servers.api.inject({
+      method: 'POST',
+      url: '/app/checkMaintainFile/addMainTainFile',
+      ...body,
+      headers: { ...body.headers, cookie: await servers.cookie(login) },
+    });
+    sheetPhotos[login] = String((answer.json() as { result: string }).result).split('/').pop() ?? '';
+  }
+  const wangSheetRow = servers.db
+    .prepare<[string], { id: number }>(
+      `SELECT MIN(r.row_id) AS id FROM maintenance_rows r JOIN maintenance_sheets m ON m.sheet_id = r.sheet_id
+       JOIN schedules s ON s.scheduling_id = m.scheduling_id WHERE s.empno = ?`,
+    )
+    .get(WANGMH.empno)?.id;
   const page = await servers.api.inject({ method: 'GET', url: `/app/userSignature/getSignatureByUser?empcode=${CHENLW.empno}`, headers: { cookie: await servers.cookie() } });
   fixture = {
     chenRows: stored.chenlw?.rows ?? [],
@@ -216,7 +427,12 @@ beforeAll(async () => {
     chenPhoto: stored.chenlw?.photo ?? '',
     wangPhoto: stored.wangmh?.photo ?? '',
     pageToken: /data-token="([^"]+)"/.exec(page.body)?.[1] ?? '',
+    chenSheetPhoto: sheetPhotos.chenlw ?? '',
+    wangSheetPhoto: sheetPhotos.wangmh ?? '',
+    wangSheetRow: String(wangSheetRow ?? ''),
   };
+  // Every reference the rows make must be there, or a refusal would prove nothing.
+  expect(Object.values(fixture).flat().every((value) => value !== '')).toBe(true);
 });
 afterAll(() => servers.cleanup());
 
