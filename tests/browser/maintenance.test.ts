@@ -1,48 +1,20 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { cameraPhotos } from './photos';
 import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
-let fixtures: string;
+const draw = cameraPhotos('tavelo-maintain-', { width: 640, height: 480, quality: 0.9 });
 
-beforeAll(() => {
-  fixtures = mkdtempSync(join(tmpdir(), 'tavelo-maintain-'));
-});
-
-afterAll(() => {
-  if (fixtures) rmSync(fixtures, { recursive: true, force: true });
-});
-
-/** Three camera photos (dashboard, engine compartment, fire extinguisher), drawn as JPEGs by the browser. */
-async function drawPhotos(page: Page): Promise<string[]> {
-  const paths: string[] = [];
-  for (const [name, colour] of [
-    ['dashboard', '#2a6'],
-    ['engine', '#c63'],
-    ['extinguisher', '#d22'],
-  ] as const) {
-    const dataUrl = await page.evaluate((fill) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const context = canvas.getContext('2d');
-      if (context) {
-        context.fillStyle = fill;
-        context.fillRect(0, 0, 640, 480);
-      }
-      return canvas.toDataURL('image/jpeg', 0.9);
-    }, colour);
-    const path = join(fixtures, `${name}.jpg`);
-    writeFileSync(path, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
-    paths.push(path);
-  }
-  return paths;
-}
+/** Three camera photos (dashboard, engine compartment, fire extinguisher). */
+const drawPhotos = (page: Page): Promise<string[]> =>
+  draw(page, [
+    { name: 'dashboard', colour: '#2a6' },
+    { name: 'engine', colour: '#c63' },
+    { name: 'extinguisher', colour: '#d22' },
+  ]);
 
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const POINT_9 = '9、轮胎气压、花纹正常、同轴同花纹、螺母无松动缺失';

@@ -5,7 +5,7 @@ import { field, list, type Body } from './form';
 import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintainPhotoSchema } from './maintenancePhotos';
 import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
-import { dayText, powerOf, scheduleOwner, type ScheduleRow } from './schedules';
+import { dayText, powerOf, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { hash } from './tripChecks';
 import type { ModuleDeps, ServerModule } from './types';
 import { servePhoto } from './servePhoto';
@@ -121,9 +121,7 @@ export const maintenance: ServerModule = {
     const owner = scheduleOwner(db);
     const power = powerOf(db);
     const sql = statements(db);
-    /** Owners of the stored rows the identifiers name; the empty identifiers of new lines name none. */
-    const ownersOfRows = (ids: readonly string[]): (string | null)[] =>
-      ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (sql.rowOwner.get(Number(id))?.empno ?? null) : null));
+    const ownersOfRows = rowOwners(sql.rowOwner);
     const ownSchedule = ownedRecords((request) => [owner(field(request.body, 'schedulingId'))]);
 
     const sheetList = (type: SheetType, carry: boolean) => async (request: { body: Body }) => {

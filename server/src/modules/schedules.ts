@@ -109,6 +109,15 @@ export function scheduleOwner(db: Db): (schedulingId: string) => string | null {
   return (schedulingId) => owner.get(schedulingId)?.empno ?? null;
 }
 
+/**
+ * Owners of the stored rows that a submission names by identifier, through `owner` (a statement
+ * answering a row's employee): the empty identifiers of new lines name none, and one that is no
+ * row number names nobody's.
+ */
+export function rowOwners(owner: { get(rowId: number): { empno: string } | undefined }): (ids: readonly string[]) => (string | null)[] {
+  return (ids) => ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (owner.get(Number(id))?.empno ?? null) : null));
+}
+
 export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
   return prepared<[string, string], ScheduleRow>(db, 'SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt').all(empno, day);
 }

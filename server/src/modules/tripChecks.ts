@@ -2,7 +2,7 @@ import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '
 import type { Db } from '../db';
 import { originOf } from './address';
 import { field, list } from './form';
-import { dayText, scheduleOwner, type ScheduleRow } from './schedules';
+import { dayText, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
 import { servePhoto } from './servePhoto';
 import { receiveUpload, removeFiles } from './uploads';
@@ -65,9 +65,7 @@ export const tripChecks: ServerModule = {
     const photos = new TripPhotos(db, config.filesDir);
     const sql = statements(db);
     const ownerOfSchedule = scheduleOwner(db);
-    /** Owners of the stored rows the identifiers name; the empty identifiers of new lines name none. */
-    const ownersOfRows = (ids: readonly string[]): (string | null)[] =>
-      ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (sql.rowOwner.get(Number(id))?.empno ?? null) : null));
+    const ownersOfRows = rowOwners(sql.rowOwner);
 
     /**
      * A check is taken for the employee's current trip, and for a trip that has arrived while it
