@@ -7,12 +7,12 @@ import type { Page } from 'playwright-core';
 // Camera photos for the journeys: plain colours drawn as JPEGs by the browser itself and written
 // to a folder of the test file's own, which goes again when its tests are done.
 
-export interface PhotoSpec {
+export interface CameraPhoto {
   name: string;
   colour: string;
 }
 
-/** Keeps a folder for the file's photos; `draw` fills it with one JPEG per spec and answers their paths. */
+/** Keeps a folder for the file's photos; `draw` fills it with one JPEG per photo named and answers their paths. */
 export function cameraPhotos(prefix: string, size: { width: number; height: number; quality: number }) {
   let dir = '';
   beforeAll(() => {
@@ -22,9 +22,9 @@ export function cameraPhotos(prefix: string, size: { width: number; height: numb
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  return async function draw(page: Page, specs: readonly PhotoSpec[]): Promise<string[]> {
+  return async function draw(page: Page, photos: readonly CameraPhoto[]): Promise<string[]> {
     const paths: string[] = [];
-    for (const { name, colour } of specs) {
+    for (const { name, colour } of photos) {
       const dataUrl = await page.evaluate(
         ({ fill, width, height, quality }) => {
           const canvas = document.createElement('canvas');
