@@ -30,6 +30,10 @@ interface Fixture {
   chenRows: string[];
   wangRows: string[];
   pageToken: string;
+  chenSheetPhoto: string;
+  wangSheetPhoto: string;
+  /** A stored line of one of the conductor's maintenance sheets. */
+  wangSheetRow: string;
 }
 
 interface Row {
@@ -104,6 +108,28 @@ function recordRead(extra: Record<string, string>, withIdcard = false): Row {
     ],
   };
 }
+
+/** The fifteen lines of a maintenance sheet, every point in order. */
+function sheet(schedulingId: string, userid: string, ids: string[] = []): Record<string, string | string[]> {
+  return {
+    checkMaintainId: ids,
+    schedulingId: Array(15).fill(schedulingId),
+    userid: Array(15).fill(userid),
+    clzbh: 'K1-0817',
+    checkResult: Array(15).fill('true'),
+    check_describe: [...Array(6).fill(''), '85', ...Array(7).fill(''), '总对'],
+    detailId: [...Array.from({ length: 14 }, (_, i) => String(i + 1)), '0'],
+    checkType: Array(15).fill('1'),
+    filePath1: Array(15).fill('无'),
+  };
+}
+
+const sheetPhoto = (schedulingId: string, slot: string, extra: Record<string, string[]> = {}): Call['upload'] => ({
+  files: [{ name: 'file', filename: 'compressed.jpg', data: JPEG }],
+  fields: { schedulingId: [schedulingId], checkType: ['1'], detailId: [slot], ...extra },
+});
+
+const sheetOf = (schedulingId: string, slot = '3') => ({ fields: { schedulingId, checkType: '1', detailId: slot } });
 
 const TABLE: Record<string, Row> = {
   'api POST /mobile/login': { public: true, own: () => ({ fields: { username: 'chenlw', password: 'Korvan2026' } }), endsSession: true },
@@ -201,6 +227,66 @@ const TABLE: Record<string, Row> = {
   'face POST /app/facePhoto/uploadFacePhoto': {
     own: () => ({ upload: { files: [{ name: 'file', filename: 'chenlw.jpg', data: JPEG }], fields: {} } }),
     others: () => [{ upload: { files: [{ name: 'file', filename: 'wangmh.jpg', data: JPEG }], fields: {} } }],
+  },
+
+  'api POST /mobile/beginmaintain': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-23' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-23' } }],
+  },
+  'api POST /mobile/endmaintain': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-23' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-23' } }],
+  },
+  'api POST /mobile/beginmaintainByDay': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-22' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-22' } }],
+  },
+  'api POST /mobile/endmaintainByDay': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-22' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12-22' } }],
+  },
+  'api POST /mobile/monthMaintainlist': {
+    own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12' } }),
+    others: () => [{ fields: { empno: WANGMH.empno, date: '2026-12' } }],
+  },
+  'api POST /mobile/curmaintain': {
+    own: () => ({ fields: { schedulingId: trip(CHENLW.empno), checkType: '1' } }),
+    others: () => [{ fields: { schedulingId: trip(WANGMH.empno), checkType: '1' } }, { fields: { schedulingId: 'S-unknown', checkType: '1' } }],
+  },
+  'api POST /mobile/curmaintainFile': {
+    own: () => ({ fields: { schedulingId: trip(CHENLW.empno), checkType: '1' } }),
+    others: () => [{ fields: { schedulingId: trip(WANGMH.empno), checkType: '1' } }, { fields: { schedulingId: 'S-unknown', checkType: '1' } }],
+  },
+  'api POST /mobile/addcheckmaintain': {
+    own: () => ({ fields: sheet(trip(CHENLW.empno), CHENLW.userId) }),
+    others: (f) => [
+      { fields: sheet(trip(WANGMH.empno), CHENLW.userId) },
+      { fields: sheet(trip(CHENLW.empno), WANGMH.userId) },
+      { fields: sheet(trip(CHENLW.empno), CHENLW.userId, [f.wangSheetRow]) },
+      { fields: sheet(trip(CHENLW.empno), CHENLW.userId, ['999999999']) },
+      { fields: sheet('S-unknown', CHENLW.userId) },
+    ],
+  },
+  'api POST /app/checkMaintainFile/addMainTainFile': {
+    // Slot 2: the photo of slot 1 is the one the photo row asks for.
+    own: () => ({ upload: sheetPhoto(trip(CHENLW.empno), '2') }),
+    others: () => [
+      { upload: sheetPhoto(trip(WANGMH.empno), '1') },
+      { upload: sheetPhoto('S-unknown', '1') },
+      { upload: sheetPhoto(trip(CHENLW.empno), '1', { userid: [WANGMH.userId] }) },
+    ],
+  },
+  'api POST /app/checkMaintainFile/delMainTainFile': {
+    own: () => sheetOf(trip(CHENLW.empno)),
+    others: () => [sheetOf(trip(WANGMH.empno), '1'), sheetOf('S-unknown', '1')],
+  },
+  'api GET /photos/maintain/:name': {
+    own: (f) => ({ method: 'GET', url: `/photos/maintain/${f.chenSheetPhoto}` }),
+    others: (f) => [
+      { method: 'GET', url: `/photos/maintain/${f.wangSheetPhoto}` },
+      { method: 'GET', url: `/photos/maintain/${'0'.repeat(32)}.jpg` },
+      { method: 'GET', url: '/photos/maintain/..%2F..%2Fseed-settings.json' },
+    ],
   },
 
   'api POST /app/carrepairAppointment/toIndexFoSchedulingFlag/:empno': {
@@ -326,6 +412,24 @@ beforeAll(async () => {
     const url = (answer.json() as { data: string[] }).data[0] ?? '';
     stored[login] = { rows: rows.map((row) => String(row.selectdonescheduleId)), photo: url.split('/').pop() ?? '' };
   }
+  const sheetPhotos: Record<string, string> = {};
+  for (const [login, who] of [['chenlw', CHENLW], ['wangmh', WANGMH]] as const) {
+    const upload = sheetPhoto(trip(who.empno), '1');
+    const body = multipart(upload?.files ?? [], upload?.fields);
+    const answer = await servers.api.inject({
+      method: 'POST',
+      url: '/app/checkMaintainFile/addMainTainFile',
+      ...body,
+      headers: { ...body.headers, cookie: await servers.cookie(login) },
+    });
+    sheetPhotos[login] = String((answer.json() as { result: string }).result).split('/').pop() ?? '';
+  }
+  const wangSheetRow = servers.db
+    .prepare<[string], { id: number }>(
+      `SELECT MIN(r.row_id) AS id FROM maintenance_rows r JOIN maintenance_sheets m ON m.sheet_id = r.sheet_id
+       JOIN schedules s ON s.scheduling_id = m.scheduling_id WHERE s.empno = ?`,
+    )
+    .get(WANGMH.empno)?.id;
   const page = await servers.api.inject({ method: 'GET', url: `/app/userSignature/getSignatureByUser?empcode=${CHENLW.empno}`, headers: { cookie: await servers.cookie() } });
   fixture = {
     chenRows: stored.chenlw?.rows ?? [],
@@ -333,7 +437,12 @@ beforeAll(async () => {
     chenPhoto: stored.chenlw?.photo ?? '',
     wangPhoto: stored.wangmh?.photo ?? '',
     pageToken: /data-token="([^"]+)"/.exec(page.body)?.[1] ?? '',
+    chenSheetPhoto: sheetPhotos.chenlw ?? '',
+    wangSheetPhoto: sheetPhotos.wangmh ?? '',
+    wangSheetRow: String(wangSheetRow ?? ''),
   };
+  // Every reference the rows make must be there, or a refusal would prove nothing.
+  expect(Object.values(fixture).flat().every((value) => value !== '')).toBe(true);
 });
 afterAll(() => servers.cleanup());
 

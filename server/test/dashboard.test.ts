@@ -9,13 +9,13 @@ const MINUTE = 60_000;
 /** An employee of the test's own, with a day laid out by the test. */
 const EMPNO = '900001';
 
-function addTrip(index: number, departsInMinutes: number): string {
+function addTrip(index: number, departsInMinutes: number, nbbm = 'K1-0001'): string {
   const id = `T${EMPNO}-${index}`;
   const fcsjt = NOW.getTime() + departsInMinutes * MINUTE;
   servers.db
     .prepare(`INSERT INTO schedules (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
-      VALUES (?, ?, '2026-12-23', ?, '71-7', 'K1-0001', ?, ?, ?, 'N', '延安东路外滩', '申昆路枢纽站')`)
-    .run(id, EMPNO, `71路 第${index}班`, fcsjt, fcsjt + 2 * MINUTE, fcsjt + 55 * MINUTE);
+      VALUES (?, ?, '2026-12-23', ?, '71-7', ?, ?, ?, ?, 'N', '延安东路外滩', '申昆路枢纽站')`)
+    .run(id, EMPNO, `71路 第${index}班`, nbbm, fcsjt, fcsjt + 2 * MINUTE, fcsjt + 55 * MINUTE);
   return id;
 }
 
@@ -44,13 +44,13 @@ const counts = async (code: string): Promise<unknown> =>
 describe('task counts', () => {
   it('should count open maintenance sheets, unchecked trips and pending sign-offs of today', async () => {
     await start();
-    const behind = addTrip(1, -200); // arrived 145 min ago
-    const earlier = addTrip(2, -100); // arrived 45 min ago
-    addTrip(3, -20); // under way: the current trip
-    addTrip(4, 90); // its pre-departure sheet is open already
-    addTrip(5, 150); // too early for anything
-    addSheet(behind, 1);
-    addSheet(behind, 2);
+    // Three runs out of the depot: trip 1 alone, trip 2 alone in another bus, trips 3 to 5 in a third.
+    addTrip(1, -200); // arrived 145 min ago: both its sheets' windows have closed
+    const earlier = addTrip(2, -100, 'K1-0002'); // arrived 45 min ago: both its sheets are open
+    addTrip(3, -20, 'K1-0003'); // under way, the current trip: its pre-departure sheet is open
+    addTrip(4, 90, 'K1-0003'); // within the run: no sheet of its own
+    addTrip(5, 150, 'K1-0003'); // the run's post-return sheet opens when it arrives
+    addSheet(earlier, 2);
     addCheck(earlier);
     addSignoff('weather', '2026-12-23', false);
     addSignoff('weather', '2026-12-22', false); // yesterday's warning is over
@@ -59,8 +59,8 @@ describe('task counts', () => {
 
     expect(await counts(EMPNO)).toEqual({
       fError: '',
-      // Sheets: type 1 of trips 2, 3, 4 and type 2 of trip 2; checks: trips 1 and 3.
-      result: { lxbyFlag: 4, ycyjFlag: 2, qdqsFlag: 2 },
+      // Sheets: type 1 of trips 2 and 3 (type 2 of trip 2 is stored); checks: trips 1 and 3.
+      result: { lxbyFlag: 2, ycyjFlag: 2, qdqsFlag: 2 },
     });
   });
 

@@ -1,6 +1,5 @@
 import { performance } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashPasswordNow } from '../src/passwords';
 import { startTestServers, type TestServers } from './helpers';
 
 // What a login costs and how often it may fail: the hash runs off the event loop, an unknown
@@ -43,25 +42,14 @@ describe('the cost of a login', () => {
     expect(median(unknown)).toBeGreaterThan(median(wrong) * 0.5);
   });
 
-  it('should keep answering other requests while logins are being checked', async () => {
+  it('should answer other requests while logins are being checked', async () => {
     servers = await startTestServers();
-    const oneHash = await timed(async () => hashPasswordNow('Korvan2026'));
-    let longest = 0;
-    let last = performance.now();
-    let ticking = true;
-    const ticker = (async () => {
-      while (ticking) {
-        await new Promise((resolve) => setImmediate(resolve));
-        const at = performance.now();
-        longest = Math.max(longest, at - last);
-        last = at;
-      }
-    })();
-    await Promise.all(Array.from({ length: 8 }, () => login('chenlw', 'Korvan2026')));
-    ticking = false;
-    await ticker;
-    // Hashing on the event loop would hold it for a whole hash at a time.
-    expect(longest).toBeLessThan(oneHash / 2);
+    const answered: string[] = [];
+    const logins = Array.from({ length: 8 }, () => login('chenlw', 'Korvan2026').then(() => answered.push('login')));
+    const read = servers.as(null)('/app/webservice/appversion', { apptype: 'qvapp' }).then(() => answered.push('read'));
+    await Promise.all([...logins, read]);
+    // Hashing on the event loop would answer all eight logins before the read sent after them.
+    expect(answered.indexOf('read')).toBeLessThan(4);
   });
 });
 

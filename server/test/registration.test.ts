@@ -68,7 +68,9 @@ describe('mbadd', () => {
   it('should give the roster staff a working day to find once they register', async () => {
     await servers.as(null)('/mobile/mbadd', { ...LIU, password: DEMO_PASSWORD });
     const { json } = await servers.as('liuzq')('/app/webservice/getTaskCompletionByCode', { code: '100517' });
-    expect(json).toEqual({ fError: '', result: { lxbyFlag: 8, ycyjFlag: 4, qdqsFlag: 2 } });
+    // At 09:00 the day runs in three buses: trip 1 (04:50) alone, trips 2 (06:10, make-up allowed) and 3 (07:30),
+    // trips 4 to 6 (09:10 to 12:10). Open sheets: trip 2's pre-departure made up, trip 4's pre-departure, trip 3's post-return.
+    expect(json).toEqual({ fError: '', result: { lxbyFlag: 3, ycyjFlag: 4, qdqsFlag: 2 } });
   });
 });
 

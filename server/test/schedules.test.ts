@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, todayDepartures } from '../src/modules/schedules';
+import { dayBeforeDepartures, dayText, todayDepartures } from '../src/modules/schedules';
 
 const hhmm = (date: Date | null): string | null =>
   date ? `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}` : null;
@@ -13,5 +13,14 @@ describe('demo roster of today', () => {
     const departures = todayDepartures(start);
     expect(departures.map(hhmm)).toEqual(expected);
     for (const departure of departures) if (departure) expect(dayText(departure)).toBe(dayText(start));
+  });
+
+  it.each([
+    ['just after midnight', new Date(2026, 11, 23, 0, 30), ['20:20', '21:40', '23:00', null, null, null]],
+    ['mid-morning', new Date(2026, 11, 23, 9, 0), [null, null, null, null, null, null]],
+  ])('should lay the trips before midnight of a shift begun %s on the day before', (_case, start, expected) => {
+    const departures = dayBeforeDepartures(start);
+    expect(departures.map(hhmm)).toEqual(expected);
+    for (const departure of departures) if (departure) expect(dayText(departure)).toBe('2026-12-22');
   });
 });

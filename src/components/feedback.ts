@@ -79,11 +79,11 @@ export interface Waiting {
 let openWaiting: Waiting | null = null;
 
 /**
- * Shows the modal waiting indicator until it is closed; one at a time, a new one replaces the
- * last. It is a toast of its own, apart from Vant's single shared one: a toast shown meanwhile
- * neither replaces it nor is replaced by it.
+ * Shows the waiting indicator until it is closed; one at a time, a new one replaces the last.
+ * It is a toast of its own, apart from Vant's single shared one: a toast shown meanwhile neither
+ * replaces it nor is replaced by it. It blocks touches unless `mask` is false.
  */
-export function showWaiting(title: string): Waiting {
+export function showWaiting(title: string, { mask = true }: { mask?: boolean } = {}): Waiting {
   closeWaiting();
   const message = ref(title);
   const show = ref(true);
@@ -95,7 +95,7 @@ export function showWaiting(title: string): Waiting {
       type: 'loading',
       message: message.value,
       duration: 0,
-      forbidClick: true,
+      forbidClick: mask,
       className: 'waiting-indicator',
     }),
   );

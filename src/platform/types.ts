@@ -131,6 +131,11 @@ export interface PhotoPickOptions {
   count: number;
   /** Take with the camera rather than choosing from the library. */
   camera: boolean;
+  /**
+   * Re-encode each photo at this quality (0 to 100) as it is taken, keeping its size in pixels;
+   * without it the photos come at the platform's own compressed size.
+   */
+  quality?: number;
 }
 
 export interface Photos {
@@ -138,6 +143,8 @@ export interface Photos {
   pick(options: PhotoPickOptions): Promise<string[]>;
   /** Compresses an image at a quality from 0 to 100; resolves with the new local path, or null. */
   compress(path: string, quality: number): Promise<string | null>;
+  /** The width of an image in pixels; null when the file is not an image that can be read. */
+  width(path: string): Promise<number | null>;
   /** Opens the full-screen preview of a list of images at one of them. */
   preview(urls: readonly string[], current: number): void;
 }

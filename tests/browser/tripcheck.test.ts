@@ -1,47 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { cameraPhotos } from './photos';
 import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
-let fixtures: string;
+const draw = cameraPhotos('tavelo-photos-', { width: 320, height: 240, quality: 0.8 });
 
-beforeAll(() => {
-  fixtures = mkdtempSync(join(tmpdir(), 'tavelo-photos-'));
-});
-
-afterAll(() => {
-  if (fixtures) rmSync(fixtures, { recursive: true, force: true });
-});
-
-/** Two small camera photos, drawn as JPEGs by the browser itself. */
-async function drawPhotos(page: Page): Promise<string[]> {
-  const paths: string[] = [];
-  for (const [name, colour] of [
-    ['front', '#d33'],
-    ['rear', '#36c'],
-  ] as const) {
-    const dataUrl = await page.evaluate((fill) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      const context = canvas.getContext('2d');
-      if (context) {
-        context.fillStyle = fill;
-        context.fillRect(0, 0, 320, 240);
-      }
-      return canvas.toDataURL('image/jpeg', 0.8);
-    }, colour);
-    const path = join(fixtures, `${name}.jpg`);
-    writeFileSync(path, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
-    paths.push(path);
-  }
-  return paths;
-}
+/** Two small camera photos. */
+const drawPhotos = (page: Page): Promise<string[]> =>
+  draw(page, [
+    { name: 'front', colour: '#d33' },
+    { name: 'rear', colour: '#36c' },
+  ]);
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const ITEM_5 = '5、车辆无异味、无异响、无异常';

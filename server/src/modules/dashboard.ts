@@ -1,7 +1,8 @@
 import { prepared, type Db } from '../db';
 import { isEmployee } from './accounts';
 import { field } from './form';
-import { clockText, dayText, schedulesOf, type ScheduleRow } from './schedules';
+import { sheetListsOf } from './maintenanceSheets';
+import { clockText, dayText, schedulesOf } from './schedules';
 import { splitDay } from './tripCheckSchedules';
 import type { ModuleDeps, ServerModule } from './types';
 
@@ -9,15 +10,12 @@ import type { ModuleDeps, ServerModule } from './types';
 // departure reminder and the read mark of a shortcut tap. The counts are worked out from what
 // is stored for the employee today; the sign-offs pending for an employee live here too.
 
-const HOUR = 3_600_000;
-/** A pre-departure sheet can be filled from two hours before the planned departure. */
-const PRE_DEPARTURE_OPENS = 2 * HOUR;
 const MISMATCH = '员工信息不符';
 /** Longest employee number or message id taken into the read marks. */
 const MAX_ID = 64;
 
 export interface TaskCounts {
-  /** Open maintenance sheets whose time has come. */
+  /** Today's maintenance sheets still missing that can be filled in now, as the maintenance screen lists them. */
   lxbyFlag: number;
   /** Trips already under way or behind without a trip check. */
   ycyjFlag: number;
@@ -28,15 +26,8 @@ export interface TaskCounts {
 export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const at = now.getTime();
   const trips = schedulesOf(db, empno, dayText(now));
-  const sheet = prepared<[string, number], { n: number }>(db, 'SELECT 1 AS n FROM maintenance_sheets WHERE scheduling_id = ? AND type = ?');
   const checked = prepared<[string], { n: number }>(db, 'SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
-  const open = (trip: ScheduleRow, type: 1 | 2): boolean => sheet.get(trip.scheduling_id, type) === undefined;
-
-  let lxbyFlag = 0;
-  for (const trip of trips) {
-    if (at >= trip.fcsjt - PRE_DEPARTURE_OPENS && open(trip, 1)) lxbyFlag += 1;
-    if (at >= trip.zdsjt && open(trip, 2)) lxbyFlag += 1;
-  }
+  const lxbyFlag = sheetListsOf(db).openCount(empno, now);
   const { done, current } = splitDay(trips, at);
   const due = current ? [...done, current] : done;
   const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;

@@ -9,6 +9,7 @@ import { dashboard } from './dashboard';
 import { education } from './education';
 import { facePhotos } from './facePhotos';
 import { geocoder } from './geocoder';
+import { maintenance } from './maintenance';
 import { passwordChange } from './passwordChange';
 import { registration } from './registration';
 import { repairs } from './repairs';
@@ -21,4 +22,7 @@ import { waybill } from './waybill';
 import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures, repairs, roadRescue, education, waybill, violations, complaints, attendance, geocoder];
+export const MODULES: readonly ServerModule[] = [
+  assets, accounts, schedules, appinfo, tripChecks, registration, maintenance, passwordChange, dashboard, announcements,
+  weather, facePhotos, signatures, repairs, roadRescue, education, waybill, violations, complaints, attendance, geocoder,
+];

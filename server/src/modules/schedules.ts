@@ -69,10 +69,53 @@ export function todayDepartures(start: Date): (Date | null)[] {
   });
 }
 
+/**
+ * The trips before midnight of a shift laid just after it: the departures by the offsets above
+ * that fall on the day before `start` (null for the others). They are laid on that day.
+ */
+export function dayBeforeDepartures(start: Date): (Date | null)[] {
+  const dayBefore = dayText(new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1));
+  return TODAY_OFFSETS.map((offset) => {
+    const departure = new Date(start.getTime() + offset * MINUTE);
+    return dayText(departure) === dayBefore ? departure : null;
+  });
+}
+
+/** How a bus is driven; hybrid and electric buses have high-voltage points on their maintenance sheet. */
+export type Power = 'diesel' | 'hybrid' | 'electric';
+
+/**
+ * The bus of a person's trip of the day, by its place in the day: the first trip in one spare
+ * bus, the next two in an electric spare, the rest in the person's own bus. The spares are
+ * numbered from the person's own bus, so two people never share one.
+ */
+export function vehicleOf(ownVehicle: string, index: number): { nbbm: string; power: Power } {
+  if (index >= 3) return { nbbm: ownVehicle, power: 'diesel' };
+  const [, prefix = `${ownVehicle}-`, digits = '0'] = /^(.*?)(\d+)$/.exec(ownVehicle) ?? [];
+  const spare = index === 0 ? 300 : 301;
+  const nbbm = `${prefix}${String(Number(digits) + spare).padStart(digits.length, '0')}`;
+  return { nbbm, power: index === 0 ? 'diesel' : 'electric' };
+}
+
+/** How a vehicle is driven; a vehicle not on record is a diesel bus. */
+export function powerOf(db: Db): (nbbm: string) => Power {
+  const power = db.prepare<[string], { power: Power }>('SELECT power FROM vehicles WHERE nbbm = ?');
+  return (nbbm) => power.get(nbbm)?.power ?? 'diesel';
+}
+
 /** Who a schedule belongs to: a lookup of its employee number, null for an unknown schedule. */
 export function scheduleOwner(db: Db): (schedulingId: string) => string | null {
   const owner = db.prepare<[string], { empno: string }>('SELECT empno FROM schedules WHERE scheduling_id = ?');
   return (schedulingId) => owner.get(schedulingId)?.empno ?? null;
+}
+
+/**
+ * Owners of the stored rows that a submission names by identifier, through `owner` (a statement
+ * answering a row's employee): the empty identifiers of new lines name none, and one that is no
+ * row number names nobody's.
+ */
+export function rowOwners(owner: { get(rowId: number): { empno: string } | undefined }): (ids: readonly string[]) => (string | null)[] {
+  return (ids) => ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (owner.get(Number(id))?.empno ?? null) : null));
 }
 
 export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
@@ -97,6 +140,12 @@ export const schedules: ServerModule = {
       zdzname TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS schedules_by_day ON schedules (empno, day, fcsjt);
+
+    -- The buses of the rosters and how each is driven.
+    CREATE TABLE IF NOT EXISTS vehicles (
+      nbbm TEXT PRIMARY KEY,
+      power TEXT NOT NULL DEFAULT 'diesel' CHECK (power IN ('diesel', 'hybrid', 'electric'))
+    );
 
     -- The stored lines of trip checks: items 1 to 9 and the summary row 0 of a schedule.
     CREATE TABLE IF NOT EXISTS trip_check_rows (
@@ -144,23 +193,26 @@ export interface RosterPerson {
 
 /**
  * Lays a person's trips: today's around `start` and, when asked, those of the last three weeks.
- * Trips already there are kept.
+ * A shift laid just after midnight began the evening before: its earlier trips are laid on that
+ * day. Trips already there are kept.
  */
 export function addTrips(db: Db, person: RosterPerson, start: Date, withPastDays: boolean): void {
   const insert = db.prepare(`INSERT OR IGNORE INTO schedules
     (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
     VALUES (@scheduling_id, @empno, @day, @jsy, @lpname, @nbbm, @fcsjt, @dfsjt, @zdsjt, @isretroactive, @qdzname, @zdzname)`);
+  const addVehicle = db.prepare('INSERT OR IGNORE INTO vehicles (nbbm, power) VALUES (?, ?)');
   const route = ROUTES[person.line] ?? { stops: ['始发站', '终点站'] as [string, string], board: '1' };
-  const add = (departure: Date, index: number, retro: boolean): void => {
+  const add = (departure: Date, index: number, retro: boolean, vehicle = { nbbm: person.vehicle, power: 'diesel' }, tag = ''): void => {
     const day = dayText(departure);
     const fcsjt = Math.floor(departure.getTime() / MINUTE) * MINUTE;
+    addVehicle.run(vehicle.nbbm, vehicle.power);
     insert.run({
-      scheduling_id: `S${person.empno}-${day.replaceAll('-', '')}-${index + 1}`,
+      scheduling_id: `S${person.empno}-${day.replaceAll('-', '')}-${tag}${index + 1}`,
       empno: person.empno,
       day,
       jsy: `${person.line} 第${index + 1}班 ${person.userName}`,
       lpname: `${person.line.replace('路', '')}-${route.board}`,
-      nbbm: person.vehicle,
+      nbbm: vehicle.nbbm,
       fcsjt,
       dfsjt: fcsjt + 2 * MINUTE,
       zdsjt: fcsjt + TRIP_MINUTES * MINUTE,
@@ -177,7 +229,11 @@ export function addTrips(db: Db, person: RosterPerson, start: Date, withPastDays
     );
   }
   todayDepartures(start).forEach((departure, index) => {
-    if (departure) add(departure, index, index === 1);
+    if (departure) add(departure, index, index === 1, vehicleOf(person.vehicle, index));
+  });
+  // Tagged apart from the day's own trips, which that day may have already.
+  dayBeforeDepartures(start).forEach((departure, index) => {
+    if (departure) add(departure, index, index === 1, vehicleOf(person.vehicle, index), 'n');
   });
 }
 

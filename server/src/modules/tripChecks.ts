@@ -1,11 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { access } from 'node:fs/promises';
 import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { originOf } from './address';
 import { field, list } from './form';
-import { dayText, scheduleOwner, type ScheduleRow } from './schedules';
+import { dayText, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
+import { servePhoto } from './servePhoto';
 import { receiveUpload, removeFiles } from './uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
 import { parseSubmission } from './tripCheckSubmission';
@@ -66,9 +65,7 @@ export const tripChecks: ServerModule = {
     const photos = new TripPhotos(db, config.filesDir);
     const sql = statements(db);
     const ownerOfSchedule = scheduleOwner(db);
-    /** Owners of the stored rows the identifiers name; the empty identifiers of new lines name none. */
-    const ownersOfRows = (ids: readonly string[]): (string | null)[] =>
-      ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (sql.rowOwner.get(Number(id))?.empno ?? null) : null));
+    const ownersOfRows = rowOwners(sql.rowOwner);
 
     /**
      * A check is taken for the employee's current trip, and for a trip that has arrived while it
@@ -204,20 +201,7 @@ export const tripChecks: ServerModule = {
     api.get(
       `${PHOTO_PATH}:name`,
       ownedRecords((request) => [photos.owner((request.params as { name: string }).name)]),
-      async (request, reply) => {
-        const file = photos.file((request.params as { name: string }).name);
-        if (!file) return reply.code(404).send({ code: 500, msg: '未找到' });
-        try {
-          await access(file.path);
-        } catch {
-          return reply.code(404).send({ code: 500, msg: '未找到' });
-        }
-        return reply
-          .type(file.type)
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'private, max-age=86400')
-          .send(createReadStream(file.path));
-      },
+      async (request, reply) => servePhoto(reply, photos.file((request.params as { name: string }).name)),
     );
 
     mobile.post('/dailychecklist', async (request) => {
@@ -248,7 +232,7 @@ const FAULTS: Record<number, string> = {
 };
 
 /** A stable number from a text, so the demo data comes out the same on every seeding. */
-function hash(text: string): number {
+export function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
   return h;

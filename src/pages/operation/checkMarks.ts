@@ -1,4 +1,4 @@
-import { asRecord, asText, type Rec } from '@/api';
+import { asNumber, asRecord, asText, type Rec } from '@/api';
 import { dateFormat } from '@/components/dateFormat';
 
 // The state of a schedule's check as the schedule lists show it: a tick, a cross, the pending
@@ -41,4 +41,15 @@ export function markOf(schedule: unknown, options: { makeUp?: boolean; key?: str
   if (result === 1) return TICK;
   if (result === 0) return CROSS;
   return options.makeUp && asRecord(schedule).isretroactive === 'Y' ? MAKE_UP : PENDING;
+}
+
+/**
+ * The cells of a month's figures: the month, `all`, `done`, and `all` minus `done` (worked out
+ * here, shown only when both are numbers).
+ */
+export function figureCells(figures: Rec): string[] {
+  const all = asNumber(figures.all, NaN);
+  const done = asNumber(figures.done, NaN);
+  const rest = Number.isNaN(all) || Number.isNaN(done) ? '' : String(all - done);
+  return [asText(figures.month), asText(figures.all), asText(figures.done), rest];
 }

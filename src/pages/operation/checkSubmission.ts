@@ -19,11 +19,17 @@ export const CHECK_ITEMS: readonly string[] = [
 
 const LINES = 10;
 
-/** Between two and nine identifiers are padded with empty ones to one per line; other counts go as they are. */
-export function padCheckIds(ids: readonly string[]): string[] {
-  if (ids.length > 1 && ids.length < LINES) return [...ids, ...Array<string>(LINES - ids.length).fill('')];
+/**
+ * Identifiers of stored rows sent back with a submission of `lines` lines: more than one and
+ * fewer than `lines` are padded with empty ones to one per line; other counts go as they are.
+ */
+export function padIds(ids: readonly string[], lines: number): string[] {
+  if (ids.length > 1 && ids.length < lines) return [...ids, ...Array<string>(lines - ids.length).fill('')];
   return [...ids];
 }
+
+/** Between two and nine identifiers are padded to one per line of the check. */
+export const padCheckIds = (ids: readonly string[]): string[] => padIds(ids, LINES);
 
 export interface CheckEntries {
   /** Item N in order (true) or abnormal (false), N from 1 at index 0. */

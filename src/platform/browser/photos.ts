@@ -28,7 +28,7 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** Re-encodes an image as JPEG at a quality, at most `maxSide` pixels on its longer side. */
+/** Re-encodes an image as JPEG at a quality, at most `maxSide` pixels on its longer side (Infinity: as it is). */
 export async function compressImage(blob: Blob, quality: number, maxSide = 1600): Promise<Blob | null> {
   const url = URL.createObjectURL(blob);
   try {
@@ -84,13 +84,14 @@ function showPreview(urls: readonly string[], current: number): void {
 
 export function createBrowserPhotos(files: LocalFiles): Photos {
   return {
-    async pick({ count, camera }) {
+    async pick({ count, camera, quality }) {
       if (count <= 0) return [];
       const picked = await pickFiles(count, camera);
       const paths: string[] = [];
       for (const file of picked) {
-        // Photos are kept at a compressed size, as a phone camera API would hand them over.
-        const small = (await compressImage(file, 80)) ?? file;
+        // Photos are kept at a compressed size, as a phone camera API would hand them over; a
+        // file that cannot be decoded is kept as it is, for the screen to look at and refuse.
+        const small = (quality === undefined ? await compressImage(file, 80) : await compressImage(file, quality, Infinity)) ?? file;
         paths.push(files.put(small, file.name.replace(/\.[^.]*$/, '') + '.jpg'));
       }
       return paths;
@@ -100,6 +101,19 @@ export function createBrowserPhotos(files: LocalFiles): Photos {
       if (!blob) return null;
       const small = await compressImage(blob, quality);
       return small ? files.put(small, 'compressed.jpg') : null;
+    },
+    async width(path) {
+      const blob = files.get(path);
+      if (!blob) return null;
+      const url = URL.createObjectURL(blob);
+      try {
+        const image = await loadImage(url);
+        return image.naturalWidth > 0 ? image.naturalWidth : null;
+      } catch {
+        return null;
+      } finally {
+        URL.revokeObjectURL(url);
+      }
     },
     preview(urls, current) {
       if (urls.length === 0) return;

@@ -43,7 +43,14 @@ export interface MemoryPlatform extends Platform {
     faceCalls: { op: string; arg: unknown }[];
     /** Photos the next pick returns (as local paths made from these names). */
     nextPhotos: string[];
-    picks: { count: number; camera: boolean }[];
+    picks: { count: number; camera: boolean; quality?: number }[];
+    /**
+     * Widths of picked photos by the name they were staged under; null for a file that is not a
+     * readable image. Photos not named here are 1200 pixels wide.
+     */
+    imageWidths: Map<string, number | null>;
+    /** Makes every compression fail. */
+    compressFails: boolean;
     previews: { urls: readonly string[]; current: number }[];
     files: Map<string, Blob>;
     /** Every compression asked for: the file and the quality. */
@@ -84,6 +91,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     faceCalls: [],
     nextPhotos: [],
     picks: [],
+    imageWidths: new Map(),
+    compressFails: false,
     previews: [],
     files: new Map(),
     compressions: [],
@@ -168,15 +177,21 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       ready: () => Promise.resolve(),
     },
     photos: {
-      async pick({ count, camera }) {
-        device.picks.push({ count, camera });
+      async pick({ count, camera, quality }) {
+        device.picks.push({ count, camera, quality });
         const names = device.nextPhotos.splice(0, Math.max(0, count));
         return names.map((name) => put(new Blob([name], { type: 'image/jpeg' }), name));
       },
       async compress(path, quality) {
         device.compressions.push({ path, quality });
         const blob = device.files.get(path);
-        return blob ? put(blob, 'compressed.jpg') : null;
+        return blob && !device.compressFails ? put(blob, 'compressed.jpg') : null;
+      },
+      async width(path) {
+        if (!device.files.has(path)) return null;
+        const name = path.replace(/^_doc\/local\/\d+-/, '');
+        const width = device.imageWidths.get(name);
+        return width === undefined ? 1200 : width;
       },
       preview: (urls, current) => void device.previews.push({ urls, current }),
     },
