@@ -6,11 +6,14 @@ import { assets } from './assets';
 import { dashboard } from './dashboard';
 import { facePhotos } from './facePhotos';
 import { passwordChange } from './passwordChange';
+import { payroll } from './payroll';
+import { pointRules } from './pointRules';
 import { registration } from './registration';
 import { schedules } from './schedules';
 import { signatures } from './signatures';
+import { signoffs } from './signoffs';
 import { tripChecks } from './tripChecks';
 import { weather } from './weather';
 
 /** The back end's domains, in the order their schemas and demo data are made. */
-export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, weather, facePhotos, signatures];
+export const MODULES: readonly ServerModule[] = [assets, accounts, schedules, appinfo, tripChecks, registration, passwordChange, dashboard, announcements, signoffs, payroll, pointRules, weather, facePhotos, signatures];

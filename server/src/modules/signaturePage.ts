@@ -1,10 +1,7 @@
+import { escapeHtml } from './htmlPage';
+
 // The electronic-signature page that the app shows in its embedded web view. Everything that
 // comes from outside is escaped; the script and styles run only by the page's nonce.
-
-/** Text made safe for HTML text and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-}
 
 export interface SignaturePageData {
   empcode: string;
