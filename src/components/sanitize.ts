@@ -24,8 +24,14 @@ function instance(): ReturnType<typeof DOMPurify> {
   return own;
 }
 
+const escapeText = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
 /** The fragment, safe to put in the page as HTML; anything that is not text gives the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, { FORBID_TAGS, ADD_ATTR: ['target'] });
+  const purify = instance();
+  // Where the library cannot work it would hand the fragment back as it came: show it as text.
+  if (!purify.isSupported) return escapeText(html);
+  return purify.sanitize(html, { FORBID_TAGS, ADD_ATTR: ['target'] });
 }
