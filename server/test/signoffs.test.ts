@@ -40,10 +40,13 @@ describe('weather warnings', () => {
   });
 
   it('should store a sign-in once, answer 1 as text, and count one sign-off less at home', async () => {
-    servers = await startTestServers({ now: NOW });
+    // The back end reads this clock at each request; the test moves it on.
+    const clock = new Date(NOW);
+    servers = await startTestServers({ now: clock });
     expect(await pending()).toBe(2);
     const first = await signIn('W20261223');
     expect([first.status, first.body]).toEqual([200, '1']);
+    clock.setMinutes(30);
     const again = await signIn('W20261223');
     expect(again.body).toBe('1');
     expect(servers.db.prepare("SELECT COUNT(*) AS n FROM signoffs WHERE empno = '100231' AND ref_id = 'W20261223' AND signed_at IS NOT NULL").get()).toEqual({ n: 1 });
@@ -82,9 +85,11 @@ describe('issued items', () => {
   });
 
   it('should keep the quantity taken, store the receipt once, and count one sign-off less at home', async () => {
-    servers = await startTestServers({ now: NOW });
+    const clock = new Date(NOW);
+    servers = await startTestServers({ now: clock });
     expect((await read('A20266')).body).toBe('1');
     expect((await receipt('A20266', '2')).body).toBe('1');
+    clock.setMinutes(30);
     expect((await receipt('A20266', '2')).body).toBe('1');
     expect((await receipt('A20266', '3')).body).toBe('0');
     expect(servers.db.prepare("SELECT fact_num, issued_num, read_at IS NOT NULL AS wasRead FROM signoffs WHERE empno = '100231' AND ref_id = 'A20266'").get()).toEqual({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The sanitiser runs in a DOM it supports; happy-dom parses fragments in ways it does not expect.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sanitizeHtml } from '@/components/sanitize';
 
 /** The sanitised fragment as elements, to look at what would reach the page. */
@@ -36,7 +36,7 @@ describe('announcement bodies', () => {
     ['a frame', '<iframe src="javascript:alert(1)"></iframe>'],
     ['an object', '<object data="data:text/html,<script>alert(1)</script>"></object>'],
     ['a form asking for the password', '<form action="https://evil.example/"><input name="password" placeholder="请输入密码"><button>确定</button></form>'],
-    ['a style sheet that restyles the app', '<style>body { display: none }</style><p>正文</p>'],
+    ['a style sheet that restyles the app', '<p>正文</p><style>body { display: none }</style>'],
     ['a base address', '<base href="https://evil.example/">'],
     ['a page refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
     ['a nested maths trick', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
@@ -72,5 +72,21 @@ describe('announcement bodies', () => {
     ['an object', { html: '<p>x</p>' }],
   ])('should give nothing for %s', (_case, value) => {
     expect(sanitizeHtml(value)).toBe('');
+  });
+});
+
+describe('announcement bodies where the sanitiser cannot work', () => {
+  it('should show the fragment as text rather than hand it back as it came', async () => {
+    vi.resetModules();
+    // A library that finds its browser lacking answers every fragment unchanged.
+    vi.doMock('dompurify', () => ({
+      default: () => ({ isSupported: false, addHook: () => undefined, sanitize: (dirty: string) => dirty }),
+    }));
+    const { sanitizeHtml: fallback } = await import('@/components/sanitize');
+    const box = document.createElement('div');
+    box.innerHTML = fallback('<img src=x onerror="alert(1)">通知');
+    expect(box.children).toHaveLength(0);
+    expect(box.textContent).toBe('<img src=x onerror="alert(1)">通知');
+    vi.doUnmock('dompurify');
   });
 });
