@@ -82,6 +82,11 @@ describe('issued items', () => {
       ['A20257', false, 1],
     ]);
     expect(list[0]?.announcement_content).toBe('冬季反光安全背心发放');
+    // Staff on the roster who have not registered yet find theirs once they do.
+    expect(servers.db.prepare("SELECT kind, COUNT(*) AS n FROM signoffs WHERE empno = '100517' GROUP BY kind ORDER BY kind").all()).toEqual([
+      { kind: 'item', n: 3 },
+      { kind: 'weather', n: 3 },
+    ]);
   });
 
   it('should keep the quantity taken, store the receipt once, and count one sign-off less at home', async () => {

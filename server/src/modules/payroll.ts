@@ -96,7 +96,7 @@ export function payrollMonths(now: Date): string[] {
 /** Pays every demo employee for each month of the list that has no record yet. */
 function payDemoMonths({ db, config, now }: ModuleDeps): void {
   const insert = db.prepare('INSERT OR IGNORE INTO payroll (empno, payroll_date, record) VALUES (?, ?, ?)');
-  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users').all();
+  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users UNION SELECT empno FROM employees').all();
   const empnos = new Set([...config.accounts.map((a) => a.empno), ...staff.map((s) => s.empno)]);
   for (const empno of empnos) {
     const seed = [...empno].reduce((sum, c) => sum + c.charCodeAt(0), 0);

@@ -123,7 +123,7 @@ function issueDemoSignoffs({ db, config, now }: ModuleDeps): void {
   const announcement = db.prepare<[string], { announcement_content: string; startdate: string }>(
     'SELECT announcement_content, startdate FROM announcements WHERE announcement_id = ?',
   );
-  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users').all();
+  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users UNION SELECT empno FROM employees').all();
   const empnos = new Set([...config.accounts.map((a) => a.empno), ...staff.map((s) => s.empno)]);
 
   const warnings = DEMO_WARNINGS.map((demo) => {
