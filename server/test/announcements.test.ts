@@ -77,7 +77,7 @@ describe('one announcement', () => {
     servers = await startTestServers({ now: NOW });
     servers.db
       .prepare("UPDATE announcements SET announcement_content = ?, announcement_detail = ? WHERE announcement_id = 'A20265'")
-      .run('新车<script>alert(1)</script>', '<p>第一段 &amp; <b onclick="x()">加粗</b></p><p><img src=x onerror=alert(1)>第二段</p>');
+      .run('新车<script>alert(1)</script>', '<p>第一段 &amp; <b onclick="x()">加粗</b></p><p><img src=x onerror=alert(1)>第二段 &lt;script&gt;</p>');
     const [article] = await byId('A20265');
     expect(article).toMatchObject({ contentType: 'wechat', videourl: null, wechatContent_Url: `http://${HOST}/articles/A20265` });
 
@@ -91,8 +91,8 @@ describe('one announcement', () => {
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('<h1>新车&lt;script&gt;alert(1)&lt;/script&gt;</h1>');
     expect(page.body).not.toMatch(/<script|onclick|onerror|<img src=x/i);
-    expect(page.body).toContain('加粗');
-    expect(page.body).toContain('第二段');
+    expect(page.body).toContain('<p>第一段 &amp; 加粗</p>');
+    expect(page.body).toContain('<p>第二段 &lt;script&gt;</p>');
   });
 
   it.each([

@@ -172,14 +172,20 @@ const ARTICLE_STYLE = `
   .date { margin: 0 0 12px; color: #999; font-size: 13px; }
 `;
 
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** The text of an HTML piece: tags taken out, the common entities read. */
+const textOf = (html: string): string =>
+  html.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '');
+
 /**
- * The article page: the announcement's title, kind and date as text, and its body with every
- * tag taken out (the page runs no script and shows no markup of outside origin).
+ * The article page: the announcement's title, kind and date as text, and its body as paragraphs
+ * of text (the page runs no script and shows no markup of outside origin).
  */
 function articleBody(row: AnnouncementRow): string {
   const paragraphs = row.announcement_detail
     .split(/<\/p>|<br\s*\/?>/i)
-    .map((piece) => piece.replace(/<[^>]*>/g, '').trim())
+    .map((piece) => textOf(piece).trim())
     .filter((piece) => piece !== '')
     .map((piece) => `<p>${escapeHtml(piece)}</p>`)
     .join('');
