@@ -7,11 +7,18 @@ export const ENTRY_ROUTE = '/pages/login/guide';
 export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/login/guide', isQuit: true, load: () => import('@/pages/login/guide.vue') },
   { path: '/pages/login/login', title: '登录控制台', load: () => import('@/pages/login/login.vue') },
+  { path: '/pages/operation/announcement', load: () => import('@/pages/operation/announcement.vue') },
   { path: '/pages/login/reg', load: () => import('@/pages/login/reg.vue') },
   { path: '/pages/index/index', load: () => import('@/pages/index/index.vue') },
   { path: '/pages/operation/check', load: () => import('@/pages/operation/check.vue') },
+  { path: '/pages/operation/sign', load: () => import('@/pages/operation/sign.vue') },
+  { path: '/pages/operation/notice', load: () => import('@/pages/operation/notice.vue') },
   { path: '/pages/operation/edit_check', load: () => import('@/pages/operation/edit_check.vue') },
   { path: '/pages/operation/query_check', load: () => import('@/pages/operation/query_check.vue') },
+  { path: '/pages/personal/salary', load: () => import('@/pages/personal/salary.vue') },
+  { path: '/pages/personal/salaryDetail', load: () => import('@/pages/personal/salaryDetail.vue') },
+  { path: '/pages/operation/signDetail', load: () => import('@/pages/operation/signDetail.vue') },
+  { path: '/pages/operation/signReceive', load: () => import('@/pages/operation/signReceive.vue') },
   {
     path: '/pages/personal/editPassword/editPassword',
     load: () => import('@/pages/personal/editPassword/editPassword.vue'),
@@ -26,5 +33,7 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => import('@/pages/carRepair/carRepairOrderContent.vue'),
   },
   { path: '/pages/education/learnDetail', load: () => import('@/pages/education/learnDetail.vue') },
+  { path: '/pages/personal/integral/integral', load: () => import('@/pages/personal/integral/integral.vue') },
+  { path: '/pages/personal/integral/integralDetail', load: () => import('@/pages/personal/integral/integralDetail.vue') },
   { path: '/pages/personal/personInfo/imgUpload', load: () => import('@/pages/personal/personInfo/imgUpload.vue') },
 ];
