@@ -1,21 +1,12 @@
 import { useNavigator } from './inject';
-import { onShow } from './page';
+import { oneAtATime } from './oneAtATime';
 
 /**
- * Pushes a screen from this one at most once until this screen shows again: a second tap that
- * lands before the first has taken effect opens nothing more. A path that opens nothing frees it.
+ * Pushes a screen from this one, once however fast it is tapped: taps that land while the
+ * screen is being opened open nothing more. Once it is on top this screen takes no taps.
  */
 export function useNavigateOnce(): (url: string) => void {
   const navigator = useNavigator();
-  let leaving = false;
-  onShow(() => {
-    leaving = false;
-  });
-  return (url) => {
-    if (leaving) return;
-    leaving = true;
-    void navigator.navigateTo(url).then((opened) => {
-      if (!opened) leaving = false;
-    });
-  };
+  const open = oneAtATime((url: string) => navigator.navigateTo(url));
+  return (url) => void open(url);
 }

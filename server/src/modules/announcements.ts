@@ -4,7 +4,7 @@ import { prepared, type Db } from '../db';
 import { absoluteUrl } from './address';
 import { ASSETS_PREFIX } from './assets';
 import { field } from './form';
-import { escapeHtml, sendStaticPage } from './htmlPage';
+import { escapeHtml, sendScriptlessPage } from './html';
 import { dayText } from './schedules';
 import { issuedQuantity } from './signoffs';
 import type { ServerModule } from './types';
@@ -189,8 +189,8 @@ function articleBody(row: AnnouncementRow): string {
     .filter((piece) => piece !== '')
     .map((piece) => `<p>${escapeHtml(piece)}</p>`)
     .join('');
-  return `<main><section><p class="kind">${escapeHtml(row.announcement_type)}</p><h1>${escapeHtml(row.announcement_content)}</h1>` +
-    `<p class="date">${escapeHtml(row.startdate)}</p>${paragraphs}</section></main>`;
+  return `<section><p class="kind">${escapeHtml(row.announcement_type)}</p><h1>${escapeHtml(row.announcement_content)}</h1>` +
+    `<p class="date">${escapeHtml(row.startdate)}</p>${paragraphs}</section>`;
 }
 
 export const announcements: ServerModule = {
@@ -273,9 +273,9 @@ export const announcements: ServerModule = {
       const { id } = request.params as { id: string };
       const row = byId.get(id);
       if (!row || row.content_type !== 'wechat') {
-        return sendStaticPage(reply.code(404), { title: '文章', style: '', body: '<main><section><p>文章不存在或已下线</p></section></main>' });
+        return sendScriptlessPage(reply.code(404), { title: '文章', body: '<section><p>文章不存在或已下线</p></section>' });
       }
-      return sendStaticPage(reply, { title: row.announcement_content, style: ARTICLE_STYLE, body: articleBody(row) });
+      return sendScriptlessPage(reply, { title: row.announcement_content, style: ARTICLE_STYLE, body: articleBody(row) });
     });
   },
 };

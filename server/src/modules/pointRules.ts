@@ -1,5 +1,5 @@
 import { employeeOf } from '../access';
-import { escapeHtml, sendStaticPage } from './htmlPage';
+import { escapeHtml, sendScriptlessPage } from './html';
 import { dayText } from './schedules';
 import type { ServerModule } from './types';
 
@@ -78,12 +78,12 @@ export const pointRules: ServerModule = {
             .map((row) => `<tr><td>${escapeHtml(row.day)}</td><td>${escapeHtml(row.title)}</td><td class="score">+${row.score}</td></tr>`)
             .join('')}</tbody></table>`
         : '<p class="none">近30天暂无积分记录</p>';
-      return sendStaticPage(reply, {
+      return sendScriptlessPage(reply, {
         title: '积分详情',
         style: DETAIL_STYLE,
-        body: `<main><section><div class="total"><h1>成长总积分</h1><strong>${total.get(employee.empno)?.n ?? 0}</strong></div>
+        body: `<section><div class="total"><h1>成长总积分</h1><strong>${total.get(employee.empno)?.n ?? 0}</strong></div>
 <p class="who">${escapeHtml(employee.userName)} · 工号 ${escapeHtml(employee.empno)}</p></section>
-<section><h1>近30天积分明细</h1>${table}</section></main>`,
+<section><h1>近30天积分明细</h1>${table}</section>`,
       });
     });
   },
