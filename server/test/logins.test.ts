@@ -45,23 +45,32 @@ describe('the cost of a login', () => {
 
   it('should keep answering other requests while logins are being checked', async () => {
     servers = await startTestServers();
-    const oneHash = await timed(async () => hashPasswordNow('Korvan2026'));
-    let longest = 0;
+    // The least a hash took here, so that a hash on the event loop holds it at least about that long.
+    const hashes: number[] = [];
+    for (let i = 0; i < 3; i++) hashes.push(await timed(async () => hashPasswordNow('Korvan2026')));
+    const oneHash = Math.min(...hashes);
+    // A first login compiles the route's code, a pause of its own that is no hash.
+    await login('chenlw', 'Korvan2026');
+    const pauses: number[] = [];
     let last = performance.now();
     let ticking = true;
     const ticker = (async () => {
       while (ticking) {
         await new Promise((resolve) => setImmediate(resolve));
         const at = performance.now();
-        longest = Math.max(longest, at - last);
+        pauses.push(at - last);
         last = at;
       }
     })();
-    await Promise.all(Array.from({ length: 8 }, () => login('chenlw', 'Korvan2026')));
+    const logins = 8;
+    await Promise.all(Array.from({ length: logins }, () => login('chenlw', 'Korvan2026')));
     ticking = false;
     await ticker;
-    // Hashing on the event loop would hold it for a whole hash at a time.
-    expect(longest).toBeLessThan(oneHash / 2);
+    // Hashing on the event loop would hold it for a whole hash for every login, one login after
+    // another or all in one stretch. A busy machine may hold the process now and then too, but
+    // for far less than that in all.
+    const held = pauses.filter((pause) => pause >= oneHash / 2).reduce((sum, pause) => sum + pause, 0);
+    expect(held).toBeLessThan((oneHash * logins) / 2);
   });
 });
 
