@@ -1,5 +1,5 @@
+import type Database from 'better-sqlite3';
 import { employeeOf } from '../access';
-import type { Db } from '../db';
 import type { ModuleDeps, ServerModule } from './types';
 
 // The employees' monthly payroll: one record a month with its items, kept as the texts the app
@@ -106,8 +106,10 @@ function payDemoMonths({ db, config, now }: ModuleDeps): void {
   }
 }
 
-function recordsOf(db: Db, empno: string, months: readonly string[]): Record<string, unknown>[] {
-  const read = db.prepare<[string, string], { record: string }>('SELECT record FROM payroll WHERE empno = ? AND payroll_date = ?');
+type Rows = Database.Statement<[string, string], { record: string }>;
+
+/** The employee's stored records of the months, in the months' order. */
+function recordsOf(read: Rows, empno: string, months: readonly string[]): Record<string, unknown>[] {
   return months.flatMap((month) => {
     const row = read.get(empno, month);
     return row ? [JSON.parse(row.record) as Record<string, unknown>] : [];
@@ -115,11 +117,8 @@ function recordsOf(db: Db, empno: string, months: readonly string[]): Record<str
 }
 
 /** Sum of the net pay of a year's stored months, as text. */
-function yearNet(db: Db, empno: string, year: number): string {
-  const rows = db
-    .prepare<[string, string], { record: string }>('SELECT record FROM payroll WHERE empno = ? AND payroll_date LIKE ?')
-    .all(empno, `${year}-%`);
-  const cents = rows.reduce((sum, row) => {
+function yearNet(ofYear: Rows, empno: string, year: number): string {
+  const cents = ofYear.all(empno, `${year}-%`).reduce((sum, row) => {
     const net = Number((JSON.parse(row.record) as Record<string, unknown>).factpay);
     return sum + (Number.isFinite(net) ? Math.round(net * 100) : 0);
   }, 0);
@@ -140,15 +139,18 @@ export const payroll: ServerModule = {
   },
   everyStart: payDemoMonths,
   routes({ app }, { db, now }) {
+    const month = db.prepare<[string, string], { record: string }>('SELECT record FROM payroll WHERE empno = ? AND payroll_date = ?');
+    const ofYear = db.prepare<[string, string], { record: string }>('SELECT record FROM payroll WHERE empno = ? AND payroll_date LIKE ?');
+
     app.post('/webservice/getPayrollSummaryByUser', async (request) => {
       const { empno } = employeeOf(request);
       const year = now().getFullYear();
-      return { fError: '', result: [{ factpay_currenyear: yearNet(db, empno, year), factpay_lastyear: yearNet(db, empno, year - 1) }] };
+      return { fError: '', result: [{ factpay_currenyear: yearNet(ofYear, empno, year), factpay_lastyear: yearNet(ofYear, empno, year - 1) }] };
     });
 
     app.post('/webservice/getPayrollDetailOfLastYearByUser', async (request) => ({
       fError: '',
-      result: recordsOf(db, employeeOf(request).empno, payrollMonths(now())),
+      result: recordsOf(month, employeeOf(request).empno, payrollMonths(now())),
     }));
   },
 };

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { employeeOf, ownedRecords, type Employee } from '../access';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { field } from './form';
 import { clockText, dayText } from './schedules';
 import type { ModuleDeps, ServerModule } from './types';
@@ -47,21 +47,21 @@ const isOpen = (closesDay: string | null, today: string): boolean => closesDay =
 export function pendingSignoffs(db: Db, empno: string, now: Date): number {
   const today = dayText(now);
   return (
-    db
-      .prepare<[string, string, string], { n: number }>(
-        `SELECT COUNT(*) AS n FROM signoffs WHERE empno = ? AND signed_at IS NULL
-           AND (closes_day IS NULL OR closes_day >= ?)
-           AND (kind = 'item' OR (kind = 'weather' AND issued_day = ?))`,
-      )
-      .get(empno, today, today)?.n ?? 0
+    prepared<[string, string, string], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM signoffs WHERE empno = ? AND signed_at IS NULL
+         AND (closes_day IS NULL OR closes_day >= ?)
+         AND (kind = 'item' OR (kind = 'weather' AND issued_day = ?))`,
+    ).get(empno, today, today)?.n ?? 0
   );
 }
 
 /** The quantity of an item issued to the employee through an announcement; null when none was. */
 export function issuedQuantity(db: Db, empno: string, announcementId: string): number | null {
-  const row = db
-    .prepare<[string, string], { issued_num: number }>("SELECT issued_num FROM signoffs WHERE empno = ? AND kind = 'item' AND ref_id = ?")
-    .get(empno, announcementId);
+  const row = prepared<[string, string], { issued_num: number }>(
+    db,
+    "SELECT issued_num FROM signoffs WHERE empno = ? AND kind = 'item' AND ref_id = ?",
+  ).get(empno, announcementId);
   return row ? row.issued_num : null;
 }
 
