@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CHENLW, logIn, multipart, startTestServers, WANGMH, type TestServers } from './helpers';
@@ -29,6 +30,8 @@ interface Fixture {
   chenRows: string[];
   wangRows: string[];
   pageToken: string;
+  /** The driver's vehicle today, which a repair names. */
+  vehicle: string;
 }
 
 interface Row {
@@ -55,6 +58,32 @@ function submission(schedulingId: string, userid: string, ids: string[] = [], fi
     detailId: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],
   };
 }
+
+/** The education server's credentials of an employee: gh, ts and the MD5 of ts followed by gh. */
+const EDU_TS = '1766451600000';
+function eduCredentials(who: { empno: string }): Record<string, string> {
+  const gh = `03-${who.empno}`;
+  return { gh, ts: EDU_TS, key: createHash('md5').update(`${EDU_TS}${gh}`).digest('hex') };
+}
+const eduQuery = (who: { empno: string }, more: Record<string, string> = {}): string =>
+  new URLSearchParams({ ...eduCredentials(who), ...more }).toString();
+
+const TODAY_WARNING = `W${DAY}`;
+/** An item announcement issued to every demo employee, and one that issues nothing. */
+const ISSUED = 'A20266';
+const NOT_ISSUED = 'A20261';
+
+const RESCUE = (empno: string): string => `/supervisionroadrescue?empno=05-${empno}&driverName=x&nbbm=K1-0817&faultPlace=y`;
+const rescueCall = (f: Fixture, empno: string): Call => ({
+  fields: { token: f.pageToken, empno: `05-${empno}`, driverName: '陈立伟', nbbm: f.vehicle, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' },
+});
+
+const repairSave = (f: Fixture, over: Record<string, string>): Call => ({
+  fields: {
+    kind: 'workshop', empcode: CHENLW.empno, token: f.pageToken, scheduling_id: '', detail_id: '',
+    nbbm: f.vehicle, place: '中心保修厂', slot: '明天', description: '后门关不严', ...over,
+  },
+});
 
 const photoUpload = (schedulingId: string, userid: string, checkid: string[] = []): Call['upload'] => ({
   files: [{ name: 'image0', filename: 'image0.jpg', data: JPEG }],
@@ -154,6 +183,141 @@ const TABLE: Record<string, Row> = {
     own: (f) => ({ fields: { empcode: CHENLW.empno, token: f.pageToken, image: `data:image/png;base64,${PNG.toString('base64')}` } }),
     others: (f) => [{ fields: { empcode: WANGMH.empno, token: f.pageToken, image: `data:image/png;base64,${PNG.toString('base64')}` } }],
   },
+  'api POST /app/announcement/announcementAll': { own: () => ({}) },
+  'api POST /app/announcement/announcementByID': { own: () => ({ fields: { announcementId: ISSUED } }) },
+  'api GET /articles/:id': { own: () => ({ method: 'GET', url: '/articles/A20265' }) },
+  'api POST /app/weatherwarningIssue/getMyWeatherWarningCheck': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: CHENLW.empno, idcardid: WANGMH.idcard } }],
+  },
+  'api POST /app/announcement/getMyAnnouncementCheck': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: WANGMH.empno, idcardid: CHENLW.idcard } }],
+  },
+  'api POST /app/weatherwarningCheck/weatherwarningExamine': {
+    own: () => ({ fields: { issueId: TODAY_WARNING, ...employee(CHENLW) } }),
+    others: () => [{ fields: { issueId: TODAY_WARNING, ...employee(WANGMH) } }, { fields: { issueId: 'W19990101', ...employee(CHENLW) } }],
+  },
+  'api POST /app/announcementFeedback/announcementRead': {
+    own: () => ({ fields: { announcementId: ISSUED, ...employee(CHENLW) } }),
+    others: () => [
+      { fields: { announcementId: ISSUED, ...employee(WANGMH) } },
+      { fields: { announcementId: NOT_ISSUED, ...employee(CHENLW) } },
+      { fields: { announcementId: 'A-unknown', ...employee(CHENLW) } },
+    ],
+  },
+  'api POST /app/announcementFeedback/announcementExamine': {
+    own: () => ({ fields: { announcementId: ISSUED, ...employee(CHENLW), factchecknum: '2' } }),
+    others: () => [
+      { fields: { announcementId: ISSUED, ...employee(WANGMH), factchecknum: '2' } },
+      { fields: { announcementId: NOT_ISSUED, ...employee(CHENLW), factchecknum: '1' } },
+      { fields: { announcementId: 'A-unknown', ...employee(CHENLW), factchecknum: '1' } },
+    ],
+  },
+  'api POST /app/webservice/getPayrollSummaryByUser': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: CHENLW.empno, idcardid: WANGMH.idcard } }],
+  },
+  'api POST /app/webservice/getPayrollDetailOfLastYearByUser': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: WANGMH.empno, idcardid: CHENLW.idcard } }],
+  },
+  'api POST /app/webservice/getIntegralByCodeOfToday': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: CHENLW.empno, idcardid: WANGMH.idcard } }],
+  },
+  'api GET /app/webservice/getIntegralByCodeOfDetail': { own: () => ({ method: 'GET' }) },
+
+  'api POST /app/carrepairAppointment/toIndexFoSchedulingFlag/:empno': {
+    own: () => ({ url: `/app/carrepairAppointment/toIndexFoSchedulingFlag/${CHENLW.empno}` }),
+    others: () => [{ url: `/app/carrepairAppointment/toIndexFoSchedulingFlag/${WANGMH.empno}` }],
+  },
+  'api POST /app/carrepairAppointment/getCarInfoByemp': {
+    own: () => ({ fields: { empno: CHENLW.empno } }),
+    others: () => [{ fields: { empno: WANGMH.empno } }],
+  },
+  'api GET /app/carrepairAppointment/addCarrepairAppointment': {
+    own: () => ({ method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=${trip(CHENLW.empno)}&detail_id=3` }),
+    others: () => [
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${WANGMH.empno}` },
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=${trip(WANGMH.empno)}&detail_id=3` },
+      { method: 'GET', url: `/app/carrepairAppointment/addCarrepairAppointment?empcode=${CHENLW.empno}&scheduling_id=S-unknown&detail_id=3` },
+    ],
+  },
+  'api GET /app/jkCarrepairSchedule/addSche1/:empno': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/addSche1/${CHENLW.empno}` }),
+    others: () => [{ method: 'GET', url: `/app/jkCarrepairSchedule/addSche1/${WANGMH.empno}` }],
+  },
+  'api GET /app/jkCarrepairSchedule/addSche1Inner/:empno': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/addSche1Inner/${CHENLW.empno}` }),
+    others: () => [{ method: 'GET', url: `/app/jkCarrepairSchedule/addSche1Inner/${WANGMH.empno}` }],
+  },
+  'api GET /app/jkCarrepairSchedule/addSche/:empno': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}` }),
+    others: () => [{ method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${WANGMH.empno}` }],
+  },
+  'api GET /app/jkCarrepairSchedule/addSche/:empno/:scheduling_id/:detail_id': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/${trip(CHENLW.empno)}/3` }),
+    others: () => [
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${WANGMH.empno}/${trip(WANGMH.empno)}/3` },
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/${trip(WANGMH.empno)}/3` },
+      { method: 'GET', url: `/app/jkCarrepairSchedule/addSche/${CHENLW.empno}/S-unknown/3` },
+    ],
+  },
+  'api GET /app/jkCarrepairSchedule/jkScheduleCode/:empno': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/jkScheduleCode/${CHENLW.empno}` }),
+    others: () => [{ method: 'GET', url: `/app/jkCarrepairSchedule/jkScheduleCode/${WANGMH.empno}` }],
+  },
+  'api GET /app/jkCarrepairSchedule/jkSchedule/:empno': {
+    own: () => ({ method: 'GET', url: `/app/jkCarrepairSchedule/jkSchedule/${CHENLW.empno}` }),
+    others: () => [{ method: 'GET', url: `/app/jkCarrepairSchedule/jkSchedule/${WANGMH.empno}` }],
+  },
+  'api POST /app/carrepair/saveRepair': {
+    own: (f) => repairSave(f, { scheduling_id: trip(CHENLW.empno), detail_id: '3' }),
+    others: (f) => [
+      repairSave(f, { empcode: WANGMH.empno }),
+      repairSave(f, { scheduling_id: trip(WANGMH.empno), detail_id: '3' }),
+      repairSave(f, { scheduling_id: 'S-unknown', detail_id: '3' }),
+    ],
+  },
+  'api GET /reverse': { public: true, own: () => ({ method: 'GET', url: '/reverse?format=jsonv2&lat=31.2344&lon=121.4903' }) },
+  'rescue GET /supervisionroadrescue': {
+    own: () => ({ method: 'GET', url: RESCUE(CHENLW.empno) }),
+    others: () => [{ method: 'GET', url: RESCUE(WANGMH.empno) }],
+  },
+  'rescue POST /supervisionroadrescue/save': {
+    own: (f) => rescueCall(f, CHENLW.empno),
+    others: (f) => [rescueCall(f, WANGMH.empno)],
+  },
+  'edu GET /api/app/course/list': {
+    own: () => ({ method: 'GET', url: `/api/app/course/list?${eduQuery(CHENLW)}` }),
+    others: () => [{ method: 'GET', url: `/api/app/course/list?${eduQuery(WANGMH)}` }],
+  },
+  'edu GET /api/app/test/list': {
+    own: () => ({ method: 'GET', url: `/api/app/test/list?${eduQuery(CHENLW)}` }),
+    others: () => [{ method: 'GET', url: `/api/app/test/list?${eduQuery(WANGMH)}` }],
+  },
+  'edu GET /api/app/course/learning': {
+    own: () => ({ method: 'GET', url: `/api/app/course/learning?${eduQuery(CHENLW, { coursewareId: 'c1' })}` }),
+    others: () => [{ method: 'GET', url: `/api/app/course/learning?${eduQuery(WANGMH, { coursewareId: 'c1' })}` }],
+  },
+  'edu GET /app/course/:coursewareId/learning': {
+    own: () => ({ method: 'GET', url: `/app/course/c1/learning?${eduQuery(CHENLW)}` }),
+    others: () => [{ method: 'GET', url: `/app/course/c1/learning?${eduQuery(WANGMH)}` }],
+  },
+  'edu GET /app/test/:testId/paper': {
+    own: () => ({ method: 'GET', url: `/app/test/4/paper?${eduQuery(CHENLW)}` }),
+    others: () => [{ method: 'GET', url: `/app/test/4/paper?${eduQuery(WANGMH)}` }],
+  },
+  'edu POST /app/test/:testId/submit': {
+    own: (f) => ({ url: '/app/test/4/submit', fields: { ...eduCredentials(CHENLW), token: f.pageToken } }),
+    others: (f) => [{ url: '/app/test/4/submit', fields: { ...eduCredentials(WANGMH), token: f.pageToken } }],
+  },
+  'edu GET /course/courseware/learning/app/topic/preview': {
+    own: () => ({ method: 'GET', url: `/course/courseware/learning/app/topic/preview?${eduQuery(CHENLW)}` }),
+    others: () => [{ method: 'GET', url: `/course/courseware/learning/app/topic/preview?${eduQuery(WANGMH)}` }],
+  },
+  'edu GET /course/video/*': { own: () => ({ method: 'GET', url: '/course/video/winter-driving.mp4' }) },
   'face POST /app/facePhoto/uploadFacePhoto': {
     own: () => ({ upload: { files: [{ name: 'file', filename: 'chenlw.jpg', data: JPEG }], fields: {} } }),
     others: () => [{ upload: { files: [{ name: 'file', filename: 'wangmh.jpg', data: JPEG }], fields: {} } }],
@@ -216,6 +380,7 @@ beforeAll(async () => {
     chenPhoto: stored.chenlw?.photo ?? '',
     wangPhoto: stored.wangmh?.photo ?? '',
     pageToken: /data-token="([^"]+)"/.exec(page.body)?.[1] ?? '',
+    vehicle: ((await servers.form('/app/carrepairAppointment/getCarInfoByemp', { empno: CHENLW.empno })).json as { nbbm: string }).nbbm,
   };
 });
 afterAll(() => servers.cleanup());
