@@ -204,6 +204,12 @@ const coinYen = (main: string, detail: string): string =>
   `<circle cx="50" cy="50" r="34" fill="none" stroke="${detail}" stroke-width="4" opacity="0.4"/>` +
   line('M36 28L50 48L64 28M50 48V74M37 52H63M37 63H63', detail, 7);
 
+/** A medal with a star on two ribbons, in a 100x100 box. */
+const medalStar = (main: string, detail: string): string =>
+  `<path d="M30 4H46L56 36H40Z" fill="${main}" opacity="0.75"/><path d="M70 4H54L44 36H60Z" fill="${main}" opacity="0.75"/>` +
+  `<circle cx="50" cy="62" r="34" fill="${main}"/>` +
+  `<path d="M50 40L56.5 54L71 55.5L60 65.5L63.5 80L50 72.5L36.5 80L40 65.5L29 55.5L43.5 54Z" fill="${detail}"/>`;
+
 /** A megaphone calling out to the right, in a 100x100 box. */
 const megaphone = (main: string, detail: string): string =>
   `<path d="M30 62L36 86Q37 90 41 90H47Q51 90 50 86L45 62Z" fill="${main}"/>` +
@@ -353,6 +359,7 @@ const menuIcons = (): Picture[] => [
     (fill) => busFront(fill, WHITE, '#3d5570', true) + place(58, 0, 0.42, `<path d="${HEART}" fill="${RED}" stroke="${WHITE}" stroke-width="10"/>`),
   ),
   menuIcon('salary', YELLOW, ORANGE, (fill) => coinYen(fill, WHITE)),
+  menuIcon('integral', '#a66cff', '#e55fa8', (fill) => medalStar(fill, WHITE)),
 ];
 
 function roundBadgeIcon(name: string, from: string, to: string, body: string): Picture {

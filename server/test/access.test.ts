@@ -131,6 +131,11 @@ const sheetPhoto = (schedulingId: string, slot: string, extra: Record<string, st
 
 const sheetOf = (schedulingId: string, slot = '3') => ({ fields: { schedulingId, checkType: '1', detailId: slot } });
 
+const TODAY_WARNING = `W${DAY}`;
+/** An item announcement issued to every demo employee, and one that issues nothing. */
+const ISSUED = 'A20266';
+const NOT_ISSUED = 'A20261';
+
 const TABLE: Record<string, Row> = {
   'api POST /mobile/login': { public: true, own: () => ({ fields: { username: 'chenlw', password: 'Korvan2026' } }), endsSession: true },
   'api POST /mobile/logout': { public: true, own: () => ({}), endsSession: true },
@@ -228,6 +233,51 @@ const TABLE: Record<string, Row> = {
     own: () => ({ upload: { files: [{ name: 'file', filename: 'chenlw.jpg', data: JPEG }], fields: {} } }),
     others: () => [{ upload: { files: [{ name: 'file', filename: 'wangmh.jpg', data: JPEG }], fields: {} } }],
   },
+
+  'api POST /app/announcement/announcementAll': { own: () => ({}) },
+  'api POST /app/announcement/announcementByID': { own: () => ({ fields: { announcementId: ISSUED } }) },
+  'api GET /articles/:id': { own: () => ({ method: 'GET', url: '/articles/A20265' }) },
+  'api POST /app/weatherwarningIssue/getMyWeatherWarningCheck': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: CHENLW.empno, idcardid: WANGMH.idcard } }],
+  },
+  'api POST /app/announcement/getMyAnnouncementCheck': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: WANGMH.empno, idcardid: CHENLW.idcard } }],
+  },
+  'api POST /app/weatherwarningCheck/weatherwarningExamine': {
+    own: () => ({ fields: { issueId: TODAY_WARNING, ...employee(CHENLW) } }),
+    others: () => [{ fields: { issueId: TODAY_WARNING, ...employee(WANGMH) } }, { fields: { issueId: 'W19990101', ...employee(CHENLW) } }],
+  },
+  'api POST /app/announcementFeedback/announcementRead': {
+    own: () => ({ fields: { announcementId: ISSUED, ...employee(CHENLW) } }),
+    others: () => [
+      { fields: { announcementId: ISSUED, ...employee(WANGMH) } },
+      { fields: { announcementId: NOT_ISSUED, ...employee(CHENLW) } },
+      { fields: { announcementId: 'A-unknown', ...employee(CHENLW) } },
+    ],
+  },
+  'api POST /app/announcementFeedback/announcementExamine': {
+    own: () => ({ fields: { announcementId: ISSUED, ...employee(CHENLW), factchecknum: '2' } }),
+    others: () => [
+      { fields: { announcementId: ISSUED, ...employee(WANGMH), factchecknum: '2' } },
+      { fields: { announcementId: NOT_ISSUED, ...employee(CHENLW), factchecknum: '1' } },
+      { fields: { announcementId: 'A-unknown', ...employee(CHENLW), factchecknum: '1' } },
+    ],
+  },
+  'api POST /app/webservice/getPayrollSummaryByUser': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: CHENLW.empno, idcardid: WANGMH.idcard } }],
+  },
+  'api POST /app/webservice/getPayrollDetailOfLastYearByUser': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: WANGMH.empno, idcardid: CHENLW.idcard } }],
+  },
+  'api POST /app/webservice/getIntegralByCodeOfToday': {
+    own: () => ({ fields: employee(CHENLW) }),
+    others: () => [{ fields: employee(WANGMH) }, { fields: { code: CHENLW.empno, idcardid: WANGMH.idcard } }],
+  },
+  'api GET /app/webservice/getIntegralByCodeOfDetail': { own: () => ({ method: 'GET' }) },
 
   'api POST /mobile/beginmaintain': {
     own: () => ({ fields: { empno: CHENLW.empno, date: '2026-12-23' } }),

@@ -1,6 +1,9 @@
 import { ref, type Ref } from 'vue';
 import { usePageDelay, usePlatform } from '@/runtime';
 
+/** Where most screens place their web view: just below the navigation bar. */
+export const BELOW_NAV_BAR = 68;
+
 export interface WebViewPlacement {
   /** Distance of the web view from the top of the window; null until placed. */
   top: Ref<number | null>;

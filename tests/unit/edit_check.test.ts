@@ -49,7 +49,7 @@ const thumbnails = (app: AppHarness): string[] => app.pictures();
 
 async function submit(app: AppHarness): Promise<void> {
   await app.tap('确认提交');
-  expect(app.dialogText()).toContain('确认提交 您是否确定提交一程一检信息？ 取消 确定');
+  expect(app.dialogText()).toContain('确认提交 × 您是否确定提交一程一检信息？ 取消 确定');
   await app.tap('确定');
 }
 

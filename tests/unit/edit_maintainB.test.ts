@@ -90,7 +90,7 @@ async function slotPhoto(app: AppHarness, slot: 1 | 2 | 3): Promise<string | nul
 
 async function submit(app: AppHarness): Promise<void> {
   await app.tap('确认提交');
-  expect(app.dialogText()).toContain('确认提交 您是否确定提交例保信息？ 取消 确定');
+  expect(app.dialogText()).toContain('确认提交 × 您是否确定提交例保信息？ 取消 确定');
   await app.tap('确定');
 }
 

@@ -24,13 +24,14 @@ const totalIntegal = (app: AppHarness): unknown => unref(app.tabExposed('persona
 describe('personal tab', () => {
   it('should show the employee with the header picture and the entries in their groups', async () => {
     const app = await openPersonal();
-    expect(app.text()).toContain('个人信息 陈立伟 个人路单 行车安全 行车服务 薪资 电子签名 修改密码 退出登录');
-    expect(app.pictures().slice(0, 8)).toEqual([
+    expect(app.text()).toContain('个人信息 陈立伟 个人路单 行车安全 行车服务 薪资 我的积分 电子签名 修改密码 退出登录');
+    expect(app.pictures().slice(0, 9)).toEqual([
       '/static/tabbar/personal_cur.png',
       '/static/image/waybill.png',
       '/static/image/safety.png',
       '/static/image/service.png',
       '/static/image/salary.png',
+      '/static/image/integral.png',
       '/static/image/waybill.png',
       '/static/image/waybill.png',
       '/static/tabbar/home.png',
@@ -49,16 +50,12 @@ describe('personal tab', () => {
     ['个人路单', '/pages/operation/waybill'],
     ['行车安全', '/pages/operation/safety'],
     ['行车服务', '/pages/operation/service'],
+    ['薪资', '/pages/personal/salary'],
+    ['我的积分', '/pages/personal/integral/integral'],
   ])('should push the screen of "%s"', async (label, route) => {
     const app = await openPersonal();
     await app.tap(label);
     expect(app.stack()).toEqual([MAIN, route]);
-  });
-
-  it.each(['薪资'])('should open nothing for "%s" while its screen is not built', async (label) => {
-    const app = await openPersonal();
-    await app.tap(label);
-    expect(app.stack()).toEqual([MAIN]);
   });
 
   it('should offer "修改照片" only where the face module reports the face engine', async () => {

@@ -1,11 +1,18 @@
+import type { FastifyRequest } from 'fastify';
+import { employeeOf } from '../access';
 import { prepared, type Db } from '../db';
 import { absoluteUrl } from './address';
 import { ASSETS_PREFIX } from './assets';
+import { field } from './form';
+import { escapeHtml, sendScriptlessPage } from './html';
 import { dayText } from './schedules';
+import { issuedQuantity } from './signoffs';
 import type { ServerModule } from './types';
 
-// The company's announcements. Pinned ones (is_top) run in the home tab's carousel; their cover
-// pictures are files below server/assets/announcements/, answered as absolute addresses.
+// The company's announcements, in three forms: formatted text, a video with text, and a linked
+// article ("wechat") that the app shows in its web view. Pinned ones (is_top) run in the home
+// tab's carousel. Cover pictures and videos are files below server/assets/, answered as
+// absolute addresses; an announcement may issue an item, which employees sign for.
 
 export interface AnnouncementRow {
   announcement_id: string;
@@ -82,11 +89,108 @@ const DEMO: readonly Demo[] = [
     sort: 0,
     daysAgo: 6,
   },
+  {
+    announcement_id: 'A20264',
+    announcement_type: '培训通知',
+    announcement_content: '视频：雨雪天气安全驾驶要点',
+    announcement_detail:
+      '<p>请观看上方视频，掌握雨雪天气起步、跟车和进站的要点。</p><ol><li>起步<strong>缓加速</strong>，防止打滑；</li><li>跟车距离加大一倍；</li><li>进站提前减速，停稳再开门。</li></ol>',
+    cover_picture: 'announcements/top-1.png',
+    videourl: 'videos/winter-driving.mp4',
+    content_type: 'text',
+    wechat_url: '',
+    is_top: 0,
+    sort: 0,
+    daysAgo: 3,
+  },
+  {
+    announcement_id: 'A20265',
+    announcement_type: '企业新闻',
+    announcement_content: '公众号文章：新一批新能源公交车投入运营',
+    announcement_detail:
+      '<p>本月起，71路和46路新增二十辆新能源公交车，车内设有低地板通道和爱心座椅。</p><p>新车配备车道偏离提醒和盲区监测，驾驶员上岗前均已完成专项培训。</p>',
+    cover_picture: 'announcements/top-2.png',
+    videourl: null,
+    content_type: 'wechat',
+    wechat_url: '',
+    is_top: 0,
+    sort: 0,
+    daysAgo: 4,
+  },
+  {
+    announcement_id: 'A20266',
+    announcement_type: '物品发放',
+    announcement_content: '冬季反光安全背心发放',
+    announcement_detail:
+      '<p>为做好冬季早晚班的行车安全，公司为一线驾驶员、乘务员每人发放反光安全背心<strong>3 件</strong>。</p><p>请到所在车队调度室领取，并在此签收实际领用数量。</p>',
+    cover_picture: 'announcements/top-3.png',
+    videourl: null,
+    content_type: 'text',
+    wechat_url: '',
+    is_top: 0,
+    sort: 0,
+    daysAgo: 2,
+  },
+  {
+    announcement_id: 'A20259',
+    announcement_type: '物品发放',
+    announcement_content: '秋季工作服领取',
+    announcement_detail: '<p>秋季工作服每人 2 套，已于上月底领取截止。</p>',
+    cover_picture: 'announcements/top-3.png',
+    videourl: null,
+    content_type: 'text',
+    wechat_url: '',
+    is_top: 0,
+    sort: 0,
+    daysAgo: 20,
+  },
+  {
+    announcement_id: 'A20257',
+    announcement_type: '物品发放',
+    announcement_content: '车载保温杯发放',
+    announcement_detail: '<p>每人发放车载保温杯 1 个，请妥善保管。</p>',
+    cover_picture: 'announcements/top-3.png',
+    videourl: null,
+    content_type: 'text',
+    wechat_url: '',
+    is_top: 0,
+    sort: 0,
+    daysAgo: 30,
+  },
 ];
 
 /** The pinned announcements, in their order. */
 export function pinnedAnnouncements(db: Db): AnnouncementRow[] {
   return prepared<[], AnnouncementRow>(db, 'SELECT * FROM announcements WHERE is_top = 1 ORDER BY sort, startdate DESC').all();
+}
+
+/** Where the linked article of an announcement of the "wechat" form is served, on the API port. */
+export const ARTICLE_PREFIX = '/articles/';
+
+const ARTICLE_STYLE = `
+  .kind { margin: 0 0 4px; color: #0081ff; font-size: 13px; }
+  .date { margin: 0 0 12px; color: #999; font-size: 13px; }
+`;
+
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** The text of an HTML piece: tags taken out, the common entities read. */
+const textOf = (html: string): string =>
+  html.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '');
+
+/**
+ * The article page: the announcement's title, kind and date as text, and its body as paragraphs
+ * of text (the page runs no script and shows no markup of outside origin).
+ */
+function articleBody(row: AnnouncementRow): string {
+  const paragraphs = row.announcement_detail
+    .split(/<\/p>|<br\s*\/?>/i)
+    .map((piece) => textOf(piece).trim())
+    .filter((piece) => piece !== '')
+    .map((piece) => `<p>${escapeHtml(piece)}</p>`)
+    .join('');
+  return `<section><p class="kind">${escapeHtml(row.announcement_type)}</p><h1>${escapeHtml(row.announcement_content)}</h1>` +
+    `<p class="date">${escapeHtml(row.startdate)}</p>${paragraphs}</section>`;
 }
 
 export const announcements: ServerModule = {
@@ -106,11 +210,9 @@ export const announcements: ServerModule = {
       sort INTEGER NOT NULL DEFAULT 0
     )`);
   },
-  // A database made before announcements existed gets the demo ones at its next start.
+  // A database made before a demo announcement existed gets it at its next start.
   everyStart({ db, now }) {
-    const row = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM announcements').get();
-    if (row && row.n > 0) return;
-    const insert = db.prepare(`INSERT INTO announcements
+    const insert = db.prepare(`INSERT OR IGNORE INTO announcements
       (announcement_id, announcement_type, announcement_content, announcement_detail, cover_picture, startdate,
        videourl, content_type, wechat_url, is_top, sort)
       VALUES (@announcement_id, @announcement_type, @announcement_content, @announcement_detail, @cover_picture,
@@ -121,13 +223,59 @@ export const announcements: ServerModule = {
       insert.run({ ...demo, startdate: dayText(day) });
     }
   },
-  routes({ app }, { db }) {
+  routes({ app, api }, { db }) {
+    const all = db.prepare<[], AnnouncementRow>('SELECT * FROM announcements ORDER BY startdate DESC, sort, announcement_id DESC');
+    const byId = db.prepare<[string], AnnouncementRow>('SELECT * FROM announcements WHERE announcement_id = ?');
+    const asset = (request: FastifyRequest, path: string | null): string =>
+      path ? absoluteUrl(request, `${ASSETS_PREFIX}${path}`) : '';
+
     app.post('/announcement/announcementOfTop', async (request) => ({
       fError: '',
       result: pinnedAnnouncements(db).map((row) => ({
         announcement_id: row.announcement_id,
-        cover_picture: row.cover_picture ? absoluteUrl(request, `${ASSETS_PREFIX}${row.cover_picture}`) : '',
+        cover_picture: asset(request, row.cover_picture),
       })),
     }));
+
+    app.post('/announcement/announcementAll', async (request) => ({
+      fError: '',
+      result: all.all().map((row) => ({
+        announcement_id: row.announcement_id,
+        cover_picture: asset(request, row.cover_picture),
+        announcement_type: row.announcement_type,
+        announcement_content: row.announcement_content,
+        startdate: row.startdate,
+      })),
+    }));
+
+    // One announcement, with the quantity of the item it issued to the employee (0 for none).
+    app.post('/announcement/announcementByID', async (request) => {
+      const row = byId.get(field(request.body, 'announcementId'));
+      if (!row) return { fError: '', result: [] };
+      const wechat = row.content_type === 'wechat';
+      return {
+        fError: '',
+        result: [
+          {
+            announcement_id: row.announcement_id,
+            announcement_content: row.announcement_content,
+            announcement_detail: row.announcement_detail,
+            videourl: row.videourl ? asset(request, row.videourl) : null,
+            contentType: row.content_type,
+            wechatContent_Url: wechat ? absoluteUrl(request, row.wechat_url || `${ARTICLE_PREFIX}${row.announcement_id}`) : '',
+            check_num: String(issuedQuantity(db, employeeOf(request).empno, row.announcement_id) ?? 0),
+          },
+        ],
+      };
+    });
+
+    api.get(`${ARTICLE_PREFIX}:id`, async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const row = byId.get(id);
+      if (!row || row.content_type !== 'wechat') {
+        return sendScriptlessPage(reply.code(404), { title: '文章', body: '<section><p>文章不存在或已下线</p></section>' });
+      }
+      return sendScriptlessPage(reply, { title: row.announcement_content, style: ARTICLE_STYLE, body: articleBody(row) });
+    });
   },
 };

@@ -3,12 +3,13 @@ import { isEmployee } from './accounts';
 import { field } from './form';
 import { sheetListsOf } from './maintenanceSheets';
 import { clockText, dayText, schedulesOf } from './schedules';
+import { pendingSignoffs } from './signoffs';
 import { splitDay } from './tripCheckSchedules';
-import type { ModuleDeps, ServerModule } from './types';
+import type { ServerModule } from './types';
 
 // What the home tab asks: the pending-task counts behind its first three shortcuts, the
 // departure reminder and the read mark of a shortcut tap. The counts are worked out from what
-// is stored for the employee today; the sign-offs pending for an employee live here too.
+// is stored for the employee today; the pending sign-offs are counted where they are kept.
 
 const MISMATCH = '员工信息不符';
 /** Longest employee number or message id taken into the read marks. */
@@ -31,12 +32,7 @@ export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const { done, current } = splitDay(trips, at);
   const due = current ? [...done, current] : done;
   const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
-  const qdqsFlag =
-    prepared<[string, string], { n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM signoffs WHERE empno = ? AND signed_at IS NULL
-         AND (kind = 'item' OR (kind = 'weather' AND issued_day = ?))`,
-    ).get(empno, dayText(now))?.n ?? 0;
+  const qdqsFlag = pendingSignoffs(db, empno, now);
   return { lxbyFlag, ycyjFlag, qdqsFlag };
 }
 
@@ -60,38 +56,10 @@ export function outParkMessageOf(db: Db, empno: string, now: Date): OutParkMessa
   };
 }
 
-/** Weather warnings are issued for a day; items stay pending until signed for. */
-function addSignoffs({ db, config, now }: ModuleDeps): void {
-  const today = dayText(now());
-  const has = db.prepare<[string, string, string], { n: number }>(
-    'SELECT 1 AS n FROM signoffs WHERE empno = ? AND kind = ? AND issued_day = ?',
-  );
-  const insert = db.prepare('INSERT INTO signoffs (empno, kind, title, issued_day) VALUES (?, ?, ?, ?)');
-  const anyItem = db.prepare<[string], { n: number }>("SELECT 1 AS n FROM signoffs WHERE empno = ? AND kind = 'item'");
-  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users UNION SELECT empno FROM employees').all();
-  const empnos = new Set([...config.accounts.map((a) => a.empno), ...staff.map((s) => s.empno)]);
-  for (const empno of empnos) {
-    if (!has.get(empno, 'weather', today)) insert.run(empno, 'weather', '大风蓝色预警：今日午后阵风7级，请注意行车安全', today);
-    if (!anyItem.get(empno)) insert.run(empno, 'item', '冬季防寒手套 2 副', today);
-  }
-}
-
 export const dashboard: ServerModule = {
   name: 'dashboard',
   schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS signoffs (
-      signoff_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      empno TEXT NOT NULL,
-      -- 'weather': a special-weather warning, signed in to on its day; 'item': an issued item.
-      kind TEXT NOT NULL CHECK (kind IN ('weather', 'item')),
-      title TEXT NOT NULL,
-      issued_day TEXT NOT NULL,
-      -- When it was signed; NULL while pending.
-      signed_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS signoffs_pending ON signoffs (empno, signed_at);
-
-    -- A shortcut tap on the home tab: who, which message, when.
+    db.exec(`-- A shortcut tap on the home tab: who, which message, when.
     CREATE TABLE IF NOT EXISTS read_marks (
       mark_id INTEGER PRIMARY KEY AUTOINCREMENT,
       empno TEXT NOT NULL,
@@ -99,7 +67,6 @@ export const dashboard: ServerModule = {
       read_at INTEGER NOT NULL
     );`);
   },
-  everyStart: addSignoffs,
   routes({ app, mobile }, { db, now }) {
     const mark = db.prepare('INSERT INTO read_marks (empno, msg_id, read_at) VALUES (?, ?, ?)');
 

@@ -9,18 +9,17 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 
+const policyOf = (parts: readonly string[]): string =>
+  ["default-src 'none'", ...parts, "base-uri 'none'", "form-action 'none'"].join('; ');
+
 /** Nothing but the page's own script and styles, pictures inline, and posting to its own origin. */
 export function pagePolicy(nonce: string, extra: readonly string[] = []): string {
-  return [
-    "default-src 'none'",
-    'img-src data:',
-    `style-src 'nonce-${nonce}'`,
-    `script-src 'nonce-${nonce}'`,
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    ...extra,
-  ].join('; ');
+  return policyOf(['img-src data:', `style-src 'nonce-${nonce}'`, `script-src 'nonce-${nonce}'`, "connect-src 'self'", ...extra]);
+}
+
+/** For pages that run no script at all: their own styles and inline pictures only. */
+export function scriptlessPolicy(nonce: string): string {
+  return policyOf(['img-src data:', `style-src 'nonce-${nonce}'`]);
 }
 
 /** The look of every page of ours: cards on a light grey ground, fields and a wide button. */
@@ -45,6 +44,7 @@ export const PAGE_STYLE = `
   table { width: 100%; border-collapse: collapse; font-size: 13px; }
   th, td { padding: 8px 4px; border-bottom: 1px solid #eee; text-align: left; vertical-align: top; }
   th { color: #888; font-weight: normal; }
+  img { max-width: 100%; height: auto; }
 `;
 
 // A form of ours posts its fields by script to its `data-save` address and shows the answer's
@@ -105,15 +105,24 @@ ${parts.form ? `<script nonce="${n}">${FORM_SCRIPT}</script>` : ''}
 </html>`;
 }
 
-/** Sends a page of ours with a fresh nonce under its policy; never cached, never sniffed. */
-export function sendPage(reply: FastifyReply, page: (nonce: string) => string, extraPolicy: readonly string[] = []): FastifyReply {
+function send(reply: FastifyReply, policy: (nonce: string) => string, page: (nonce: string) => string): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
   return reply
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', pagePolicy(nonce, extraPolicy))
+    .header('content-security-policy', policy(nonce))
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
     .send(page(nonce));
+}
+
+/** Sends a page of ours with a fresh nonce under its policy; never cached, never sniffed. */
+export function sendPage(reply: FastifyReply, page: (nonce: string) => string, extraPolicy: readonly string[] = []): FastifyReply {
+  return send(reply, (nonce) => pagePolicy(nonce, extraPolicy), page);
+}
+
+/** Sends a page of ours that runs no script (its parts must ask for no form), likewise never cached. */
+export function sendScriptlessPage(reply: FastifyReply, parts: Omit<PageParts, 'form'>): FastifyReply {
+  return send(reply, scriptlessPolicy, (nonce) => htmlPage(parts, nonce));
 }
 
 /** A hidden field of a form. */
