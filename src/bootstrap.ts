@@ -31,6 +31,8 @@ export interface StartOptions {
   routes?: readonly RouteDef[];
   /** Load every screen before the first one shows (tests do, so that navigation is immediate). */
   preload?: boolean;
+  /** Told of every error a screen lets out of a handler or hook (tests fail on them). */
+  onError?: (error: unknown) => void;
 }
 
 declare module 'vue' {
@@ -45,6 +47,8 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   const { platform, endpoints } = options;
   const navigator = new Navigator(options.routes ?? ROUTES, platform.host);
   const app = createApp(Root, { navigator });
+  const { onError } = options;
+  if (onError) app.config.errorHandler = (error) => onError(error);
 
   // 1. The tab components and the navigation bar, for any layout to place.
   for (const [name, load] of Object.entries(TABS)) {

@@ -61,6 +61,8 @@ describe('check schedules', () => {
     ['an empty schedulingId', { code: 0, data: schedule({ schedulingId: '' }) }],
     ['a null schedulingId', { code: 0, data: schedule({ schedulingId: null }) }],
     ['no schedulingId', { code: 0, data: { jsy: 'x' } }],
+    // Found by the robustness property: the store's checksch threw on it.
+    ['a schedulingId that is an object', { code: 0, data: schedule({ schedulingId: { toString: 'x', valueOf: 1 } }) }],
     ['no answer', noAnswer],
     ['a text answer', 'Internal Server Error'],
   ])('should keep the placeholder and refuse the form when curschedule answers %s', async (_case, cur) => {

@@ -15,7 +15,10 @@ describe('dateFormat', () => {
     ['empty text', '', ''],
     ['null', null, ''],
     ['an unreadable text', 'soon', ''],
-  ])('should show %s as "%s"', (_case, value, shown) => {
+    // Found by the robustness property: these showed "NaN:NaN".
+    ['milliseconds beyond the calendar', 1e308, ''],
+    ['digits beyond the calendar', '9'.repeat(30), ''],
+  ])('should show %s as it should', (_case, value, shown) => {
     expect(dateFormat(value)).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 // What the home tab shows and how it reads its answers: the nine shortcut boxes, the picture
 // rule of the first three, the departure reminder and the weather row.
-import { asList, asNumber, asRecord, asText, isRecord } from '@/api';
+import { asList, asNumber, asPictureUrl, asRecord, asText, isRecord } from '@/api';
 
 export interface ShortcutBox {
   /** Key of the screen the box opens. */
@@ -110,7 +110,7 @@ export interface PinnedAnnouncement {
 export function readPinned(data: unknown): PinnedAnnouncement[] {
   return asList(asRecord(data).result)
     .filter(isRecord)
-    .map((item) => ({ announcement_id: asText(item.announcement_id), cover_picture: asText(item.cover_picture) }));
+    .map((item) => ({ announcement_id: asText(item.announcement_id), cover_picture: asPictureUrl(item.cover_picture) }));
 }
 
 /** The company statement of the scrolling line: label, colon and space, statement; joined by two spaces. */
