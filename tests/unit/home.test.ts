@@ -118,6 +118,16 @@ describe('home tab: shortcut boxes', () => {
     expect(app.find('例行保养').getAttribute('src')).toBe('/static/home_02.png');
   });
 
+  it('should send one read mark and open one screen when a box is tapped twice fast', async () => {
+    const app = await openHome();
+    const box = app.find('一程一检');
+    box.click();
+    box.click();
+    await app.settle();
+    expect(app.stack()).toEqual([MAIN, '/pages/operation/check']);
+    expect(app.backend.requests('webservice/redMessage')).toHaveLength(1);
+  });
+
   it.each([
     ['薪资', '/pages/personal/salary'],
     ['行车服务', '/pages/operation/service'],

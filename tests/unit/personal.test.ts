@@ -111,6 +111,29 @@ describe('logout', () => {
   });
 });
 
+describe('logout tapped fast', () => {
+  it('should log out once when 确定 is tapped twice, keeping what is typed into the login screen', async () => {
+    const app = await openPersonal();
+    await app.tap('退出登录');
+    const confirm = app.find('确定');
+    confirm.click();
+    confirm.click();
+    await app.settle();
+    await app.advance(400);
+    // Nothing is left to confirm while the logout is under way.
+    await app.tap('退出登录');
+    expect(app.dialogText()).toBe('');
+    await app.advance(450);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    await app.type('请输入账号', 'wangmh');
+    await app.advance(2000);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    expect(app.valueOf('请输入账号')).toBe('wangmh');
+    expect(app.backend.requests('logout')).toHaveLength(1);
+    expect(app.toastTexts).toEqual(['退出登录...正在跳转']);
+  });
+});
+
 describe('points total', () => {
   it('should ask once for the points of the logged-in employee when the tab is built', async () => {
     const app = await openPersonal();
