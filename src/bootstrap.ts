@@ -7,6 +7,7 @@ import { isOwnServiceOf, type Endpoints } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
 import NavBar from '@/components/NavBar.vue';
+import { installKeyboard } from '@/components/keyboard';
 import { dateFormat } from '@/components/dateFormat';
 import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
 import { sessionExpiry } from '@/app/sessionExpiry';
@@ -56,6 +57,7 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
     app.component(name, options.preload ? (await load()).default : defineAsyncComponent(load));
   }
   app.component('NavBar', NavBar);
+  installKeyboard();
   // 2. The session store, shared by every screen.
   app.use(createPinia());
   // 3. The time filter.

@@ -131,10 +131,12 @@ export interface PhotoPickOptions {
   count: number;
   /** Take with the camera rather than choosing from the library. */
   camera: boolean;
+  /** Told how many of the chosen files could not be read as pictures; those are left out. */
+  onUnreadable?: (count: number) => void;
 }
 
 export interface Photos {
-  /** Asks the user for photos; resolves with their local paths (empty when cancelled). */
+  /** Asks the user for photos; resolves with the local paths of those that are pictures (empty when cancelled). */
   pick(options: PhotoPickOptions): Promise<string[]>;
   /** Compresses an image at a quality from 0 to 100; resolves with the new local path, or null. */
   compress(path: string, quality: number): Promise<string | null>;

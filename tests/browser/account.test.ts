@@ -26,7 +26,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入身份证').fill(LIU.idcard);
     await topScreen(page).getByPlaceholder('请输入手机号').fill(LIU.phone);
     await topScreen(page).getByPlaceholder('请选择您所在的基层/分公司').click();
-    await page.getByRole('button', { name: 'Korvan一分' }).click();
+    await page.getByRole('option', { name: 'Korvan一分' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await topScreen(page).getByPlaceholder('请选择您的职位').click();
     await page.getByRole('button', { name: '确认' }).click();
@@ -37,9 +37,10 @@ describe('a new member of staff', () => {
     await expectRoute(page, '/pages/login/login');
 
     await logIn(page, 'liuzq', FIRST_PASSWORD);
-    await expect.poll(() => taskPicture(page, '例行保养')).toBe('/static/home_02.png');
-    await expect.poll(() => taskPicture(page, '一程一检')).toBe('/static/home_04.png');
-    await expect.poll(() => taskPicture(page, '签到/签收')).toBe('/static/home_06.png');
+    // Lit, each box's name says that something is pending.
+    await expect.poll(() => taskPicture(page, '例行保养，待办')).toBe('/static/home_02.png');
+    await expect.poll(() => taskPicture(page, '一程一检，待办')).toBe('/static/home_04.png');
+    await expect.poll(() => taskPicture(page, '签到/签收，待办')).toBe('/static/home_06.png');
 
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => page.getByText(LIU.name).first().isVisible()).toBe(true);

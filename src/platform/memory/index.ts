@@ -43,6 +43,8 @@ export interface MemoryPlatform extends Platform {
     faceCalls: { op: string; arg: unknown }[];
     /** Photos the next pick returns (as local paths made from these names). */
     nextPhotos: string[];
+    /** Names among `nextPhotos` that are no readable picture: a pick leaves them out and says so. */
+    unreadablePhotos: Set<string>;
     picks: { count: number; camera: boolean }[];
     previews: { urls: readonly string[]; current: number }[];
     files: Map<string, Blob>;
@@ -83,6 +85,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     installAccepts: true,
     faceCalls: [],
     nextPhotos: [],
+    unreadablePhotos: new Set(),
     picks: [],
     previews: [],
     files: new Map(),
@@ -168,10 +171,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       ready: () => Promise.resolve(),
     },
     photos: {
-      async pick({ count, camera }) {
+      async pick({ count, camera, onUnreadable }) {
         device.picks.push({ count, camera });
         const names = device.nextPhotos.splice(0, Math.max(0, count));
-        return names.map((name) => put(new Blob([name], { type: 'image/jpeg' }), name));
+        const readable = names.filter((name) => !device.unreadablePhotos.has(name));
+        if (readable.length < names.length) onUnreadable?.(names.length - readable.length);
+        return readable.map((name) => put(new Blob([name], { type: 'image/jpeg' }), name));
       },
       async compress(path, quality) {
         device.compressions.push({ path, quality });
