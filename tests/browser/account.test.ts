@@ -34,6 +34,13 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
     await page.getByRole('button', { name: '注册', exact: true }).click();
     expect(await toastText(page)).toBe('注册成功...正在跳转');
+    // The toast is as wide as its words: one line, not broken mid-phrase.
+    const toastLines = await page
+      .locator('.van-toast__text')
+      .filter({ visible: true })
+      .first()
+      .evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(toastLines).toBe(1);
     await expectRoute(page, '/pages/login/login');
 
     await logIn(page, 'liuzq', FIRST_PASSWORD);

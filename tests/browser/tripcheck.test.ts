@@ -93,6 +93,9 @@ describe('the trip check', () => {
     const uploaded = page.waitForResponse((response) => response.url().endsWith('/mobile/uploadphoto'));
     await form.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toastText(page)).toBe('提交成功');
+    // The dialog goes at once rather than fading out under the toast (which takes 300 ms).
+    await page.waitForTimeout(100);
+    expect(await page.getByRole('dialog', { name: '确认提交' }).isVisible()).toBe(false);
     expect(await (await uploaded).json()).toMatchObject({ code: 0 });
     await expectRoute(page, '/pages/operation/check');
 

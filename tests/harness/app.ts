@@ -177,6 +177,13 @@ export class AppHarness {
     await this.settle();
   }
 
+  /** Presses a key on whatever has the focus, as a keyboard does. */
+  async press(key: string, options: { shiftKey?: boolean } = {}): Promise<void> {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options }));
+    await this.settle();
+  }
+
   /** Types into the field whose placeholder is `placeholder`. */
   async type(placeholder: string, value: string): Promise<void> {
     const field = this.find(placeholder);

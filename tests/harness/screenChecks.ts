@@ -52,3 +52,23 @@ export function screenProblems(app: AppHarness): string[] {
   if ((window as { __tavelo_pwned?: unknown }).__tavelo_pwned !== undefined) problems.push('server markup ran');
   return problems;
 }
+
+/**
+ * Pictures whose name is said again beside them (a caption, or the control around them), so that
+ * a screen reader reads it twice.
+ */
+export function namedTwice(app: AppHarness): string[] {
+  const twice: string[] = [];
+  for (const part of app.shownParts()) {
+    for (const img of part.querySelectorAll('img')) {
+      const alt = (img.getAttribute('alt') ?? '').trim();
+      if (!alt || !isShown(img)) continue;
+      const beside = clean(visibleText(img.parentElement ?? img));
+      const label = img.parentElement?.closest('[aria-label]')?.getAttribute('aria-label')?.trim() ?? '';
+      for (const other of [beside, label]) {
+        if (other && (other.includes(alt) || alt.includes(other))) twice.push(`"${alt}" beside "${other}"`);
+      }
+    }
+  }
+  return twice;
+}

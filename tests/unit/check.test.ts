@@ -54,6 +54,14 @@ describe('check schedules', () => {
     expect(app.stack()).toEqual([CHECK, '/pages/operation/edit_check']);
   });
 
+  it('should explain the marks in the legend: tick for checked and in order, cross for a fault, the pending mark for unchecked', async () => {
+    const app = await openSchedules({});
+    const legend = [...app.screen().querySelectorAll('.check__legend-item')].map(
+      (item) => `${item.textContent?.trim()} ${item.querySelector('img')?.getAttribute('src')}`,
+    );
+    expect(legend).toEqual(['已检正常： /static/image/right.png', '已检异常： /static/image/error.png', '未检： /static/image/action.png']);
+  });
+
   it.each([
     ['code 500', { code: 500, data: schedule() }],
     ['code 500 as text', { code: '500', data: schedule() }],

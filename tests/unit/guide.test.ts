@@ -30,9 +30,17 @@ describe('guide screen', () => {
     expect(app.stack()).toEqual(['/pages/login/login']);
   });
 
-  it('should leave the app on the system back key', async () => {
+  it('should leave the app on the system back key, even where the guide stands over another screen', async () => {
     const app = await bootApp();
     app.platform.device.pressBack();
     expect(app.platform.device.exited).toBe(true);
+
+    // Over another screen the back key would go back to it, were the guide not the app's root.
+    app.platform.device.exited = false;
+    await app.tavelo.navigator.reLaunch('/pages/login/login');
+    await app.open('/pages/login/guide');
+    app.platform.device.pressBack();
+    expect(app.platform.device.exited).toBe(true);
+    expect(app.stack()).toEqual(['/pages/login/login', '/pages/login/guide']);
   });
 });

@@ -188,6 +188,15 @@ describe('home tab: departure reminder', () => {
     expect(app.dialogText()).toBe('');
   });
 
+  it('should name the reminder by its heading and close it on Escape', async () => {
+    const app = await openHome(homeBackend().on('getOutParkMessage', REMINDER));
+    const dialog = document.activeElement?.closest('[role="dialog"]');
+    const heading = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');
+    expect(heading?.textContent).toBe('车辆出场提醒');
+    await app.press('Escape');
+    expect(app.dialogText()).toBe('');
+  });
+
   it('should close with the × control and open again when the next refresh still reports it', async () => {
     const app = await openHome(homeBackend().on('getOutParkMessage', REMINDER));
     await app.tap('关闭');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoginRecord } from '@/store/session';
 import { bootApp, DEMO_USER, quietBackend, type AppHarness, type BootOptions } from '../harness/app';
 import { noAnswer, reply, type ScriptedBackend } from '../harness/backend';
+import { namedTwice } from '../harness/screenChecks';
 
 const MAIN = '/pages/index/index';
 
@@ -35,6 +36,12 @@ describe('personal tab', () => {
       '/static/image/waybill.png',
       '/static/tabbar/home.png',
     ]);
+  });
+
+  it('should name each entry once, by its caption, for a screen reader', async () => {
+    const app = await openPersonal();
+    expect(namedTwice(app)).toEqual([]);
+    expect(app.findAll('个人路单').map((el) => el.tagName)).toEqual(['SPAN']);
   });
 
   it('should show "未知用户" when the login record has no name', async () => {
@@ -75,6 +82,19 @@ describe('logout', () => {
     expect(app.dialogText()).toBe('退出登录 × 您是否确定退出登录？ 取消 确定');
     await app.tap('关闭');
     expect(app.dialogText()).toBe('');
+  });
+
+  it('should take the focus into the dialog, close it on Escape and give the focus back', async () => {
+    const app = await openPersonal();
+    const opener = app.find('退出登录');
+    opener.focus();
+    await app.tap('退出登录');
+    expect(document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby')).toBe('logout-heading');
+    expect(document.getElementById('logout-heading')?.textContent).toBe('退出登录');
+    await app.press('Escape');
+    expect(app.dialogText()).toBe('');
+    expect(document.activeElement).toBe(opener);
+    expect(app.session.hasLogin).toBe(true);
   });
 
   it('should change nothing when "取消" is tapped', async () => {

@@ -5,7 +5,7 @@ import { bootApp, DEMO_USER, unmountAll, type AppHarness } from '../harness/app'
 import { ScriptedBackend, type Scripted, type SentRequest } from '../harness/backend';
 import { anyValue, hostileAnswer, scripted, SLOW_MS, type Hostile } from '../harness/hostile';
 import { LIVE_NOW, startLiveBackend, type LiveBackend } from '../harness/liveBackend';
-import { flushRejections, screenProblems } from '../harness/screenChecks';
+import { flushRejections, namedTwice, screenProblems } from '../harness/screenChecks';
 
 // Every screen of the route table, opened by a logged-in user, against services that answer
 // anything at all; then, the services mended, the same screen opened again must show what it
@@ -68,6 +68,8 @@ async function record(route: string): Promise<Baseline> {
   }
   const text = app.text();
   expect(screenProblems(app)).toEqual([]);
+  // With proper answers, no picture is named twice either.
+  expect(namedTwice(app)).toEqual([]);
   unmountAll();
   return { answers, json, text };
 }
