@@ -49,10 +49,17 @@ export const anyValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((ti
 
 type Step = string | number;
 
-/** The places inside a value that a mutation may replace, the value itself included. */
-function placesOf(value: unknown, at: Step[] = [], depth = 0): Step[][] {
-  const places: Step[][] = [at];
-  if (depth >= 4 || typeof value !== 'object' || value === null) return places;
+interface Place {
+  at: Step[];
+  /** Whether a record or a list stands there (rather than a single value). */
+  holds: boolean;
+}
+
+/** The places inside a value that a mutation may replace, below the value itself. */
+function placesOf(value: unknown, at: Step[] = [], depth = 0): Place[] {
+  const holds = typeof value === 'object' && value !== null;
+  const places: Place[] = at.length > 0 ? [{ at, holds }] : [];
+  if (depth >= 4 || !holds) return places;
   const entries: [Step, unknown][] = Array.isArray(value)
     ? value.slice(0, 3).map((item, index) => [index, item])
     : Object.entries(value as Record<string, unknown>);
@@ -73,19 +80,46 @@ function replaced(value: unknown, at: readonly Step[], by: unknown): unknown {
 /** What an expected key may hold instead: anything, but most often the kinds that trip a reader up. */
 const wrongKind: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 2, arbitrary: fc.constant(null) },
-  { weight: 2, arbitrary: fc.constant({ toString: 'x', valueOf: 1 }) },
+  { weight: 3, arbitrary: fc.constant({ toString: 'x', valueOf: 1 }) },
   { weight: 1, arbitrary: fc.constantFrom({}, [], '', 0, true, -1, 1e308) },
   { weight: 1, arbitrary: huge },
-  { weight: 1, arbitrary: fc.constantFrom(...MARKUP) },
+  { weight: 2, arbitrary: fc.constantFrom(...MARKUP) },
   { weight: 2, arbitrary: anyValue },
 );
 
-/** The proper answer with some of its keys, at any depth, holding values of the wrong kind. */
+/**
+ * The proper answer with some of its keys, at any depth, holding values of the wrong kind: each
+ * place is replaced or kept on its own, so that one answer goes wrong in several places at once.
+ * A whole record or list is replaced less often than a single value, which would go with it.
+ */
 export function mutated(proper: unknown): fc.Arbitrary<unknown> {
-  const places = placesOf(proper);
+  const places = placesOf(proper).slice(0, 40);
+  if (places.length === 0) return anyValue;
   return fc
-    .array(fc.tuple(fc.constantFrom(...places), wrongKind), { minLength: 1, maxLength: 3 })
-    .map((changes) => changes.reduce((value, [at, by]) => replaced(value, at, by), proper));
+    .tuple(...places.map((place) => fc.option(wrongKind, { freq: place.holds ? 6 : 2, nil: undefined })))
+    .map((changes) =>
+      changes.reduce((value: unknown, by, index) => (by === undefined ? value : replaced(value, places[index]?.at ?? [], by)), proper),
+    );
+}
+
+/** The values that trip readers up most, each of which some answer of every run holds everywhere. */
+export const WORST_VALUES: readonly unknown[] = [
+  { toString: 'x', valueOf: 1 },
+  null,
+  1e308,
+  -1,
+  '',
+  'x'.repeat(100_000),
+  ...MARKUP,
+];
+
+/** The proper answer with every single value in it, at any depth, replaced by `by`. */
+export function everywhere(proper: unknown, by: unknown): unknown {
+  if (Array.isArray(proper)) return proper.map((item) => everywhere(item, by));
+  if (typeof proper === 'object' && proper !== null) {
+    return Object.fromEntries(Object.entries(proper).map(([key, inner]) => [key, everywhere(inner, by)]));
+  }
+  return by;
 }
 
 /** A hostile answer to a request whose proper answer is known (JSON), or not (undefined). */
@@ -100,8 +134,8 @@ export function hostileAnswer(proper: unknown): fc.Arbitrary<Hostile> {
   const expected: fc.Arbitrary<Hostile> =
     proper === undefined ? direct : fc.record({ kind: fc.constant('json' as const), value: mutated(proper) });
   return fc.oneof(
-    { weight: 3, arbitrary: direct },
-    { weight: 4, arbitrary: expected },
+    { weight: 2, arbitrary: direct },
+    { weight: 5, arbitrary: expected },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('slow' as const), then: fc.oneof(direct, expected) }) },
   );
 }

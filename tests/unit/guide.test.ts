@@ -26,8 +26,12 @@ describe('guide screen', () => {
     await app.advance(2000);
     await app.tap('跳过');
     expect(app.stack()).toEqual(['/pages/login/login']);
+    const login = app.tavelo.navigator.top;
+    await app.type('请输入账号', 'chenlw');
     await app.advance(8000);
-    expect(app.stack()).toEqual(['/pages/login/login']);
+    // The same login screen, with what was typed: no second one replaced it at 8 s.
+    expect(app.tavelo.navigator.top).toBe(login);
+    expect(app.valueOf('请输入账号')).toBe('chenlw');
   });
 
   it('should leave the app on the system back key, even where the guide stands over another screen', async () => {

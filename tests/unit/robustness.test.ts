@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/config/routes';
 import { bootApp, DEMO_USER, unmountAll, type AppHarness } from '../harness/app';
 import { ScriptedBackend, type Scripted, type SentRequest } from '../harness/backend';
-import { anyValue, hostileAnswer, scripted, SLOW_MS, type Hostile } from '../harness/hostile';
+import { anyValue, everywhere, hostileAnswer, scripted, SLOW_MS, WORST_VALUES, type Hostile } from '../harness/hostile';
 import { LIVE_NOW, startLiveBackend, type LiveBackend } from '../harness/liveBackend';
 import { flushRejections, namedTwice, screenProblems } from '../harness/screenChecks';
 
@@ -91,6 +91,12 @@ describe('every screen, whatever its services answer', () => {
     if (!baseline) throw new Error(`no baseline for ${route}`);
     const paths = [...baseline.answers.keys()];
     const answersArb = fc.record(Object.fromEntries(paths.map((path) => [path, hostileAnswer(baseline.json.get(path))])));
+    // Besides the generated runs, one run for each of the worst values, held by every key of every answer.
+    const examples = WORST_VALUES.map((value): [Record<string, Hostile>, Hostile, null] => [
+      Object.fromEntries(paths.map((path) => [path, { kind: 'json', value: everywhere(baseline.json.get(path), value) }])),
+      { kind: 'none' },
+      null,
+    ]);
 
     await fc.assert(
       fc.asyncProperty(answersArb, hostileAnswer(undefined), handOver, async (answers, other, seed) => {
@@ -113,7 +119,7 @@ describe('every screen, whatever its services answer', () => {
           unmountAll();
         }
       }),
-      { seed: SEED, numRuns: RUNS_PER_ROUTE },
+      { seed: SEED, numRuns: RUNS_PER_ROUTE, examples },
     );
   }, 120000);
 });
