@@ -1,5 +1,6 @@
 import { defineComponent, h, onMounted } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { ROUTES as APP_ROUTES } from '@/config/routes';
 import type { RouteDef } from '@/runtime';
 import { bootApp } from '../harness/app';
 import { flushRejections } from '../harness/screenChecks';
@@ -15,10 +16,7 @@ const Faulty = defineComponent({
     return () => h('button', { type: 'button', onClick: tap }, '出错');
   },
 });
-const ROUTES: RouteDef[] = [
-  { path: '/pages/login/guide', isQuit: true, load: async () => ({ default: defineComponent({ render: () => h('p', '引导') }) }) },
-  { path: '/faulty', load: async () => ({ default: Faulty }) },
-];
+const ROUTES: RouteDef[] = [...APP_ROUTES, { path: '/faulty', load: async () => ({ default: Faulty }) }];
 
 describe('test harness', () => {
   it('should collect what a screen lets out, thrown or rejected, for the test to see', async () => {
