@@ -1,23 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
+import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
 import { expectRoute, logIn, topScreen } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
-let fixtures: string;
-
-beforeAll(() => {
-  fixtures = mkdtempSync(join(tmpdir(), 'tavelo-a11y-'));
-});
-
-afterAll(() => {
-  if (fixtures) rmSync(fixtures, { recursive: true, force: true });
-});
+const files = photoFiles();
 
 /** A device with the face engine, so that the face-photo screen is offered too. */
 async function withFaceEngine(page: Page): Promise<void> {
@@ -30,24 +20,6 @@ const still = (page: Page): Promise<void> => page.waitForTimeout(400);
 async function check(page: Page, state: string): Promise<void> {
   await still(page);
   await expectAccessible(page, state);
-}
-
-/** A small JPEG drawn by the browser, as a camera photo. */
-async function photoFile(page: Page): Promise<string> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#3a7';
-      context.fillRect(0, 0, 64, 48);
-    }
-    return canvas.toDataURL('image/jpeg', 0.8);
-  });
-  const path = join(fixtures, 'small.jpg');
-  writeFileSync(path, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
-  return path;
 }
 
 describe('every screen for a screen reader and a finger', () => {
@@ -102,7 +74,7 @@ describe('every screen for a screen reader and a finger', () => {
     await form.getByRole('button', { name: '拍照' }).click();
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: '拍摄照片' }).click();
-    await (await chooser).setFiles(await photoFile(page));
+    await (await chooser).setFiles(await files.draw(page, 'small', '#3a7', 64, 48));
     await form.getByRole('img', { name: '照片1' }).waitFor();
     await check(page, 'check form with a photo');
     await form.getByRole('button', { name: '删除照片1' }).click();

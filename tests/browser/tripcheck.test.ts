@@ -1,47 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
-let fixtures: string;
-
-beforeAll(() => {
-  fixtures = mkdtempSync(join(tmpdir(), 'tavelo-photos-'));
-});
-
-afterAll(() => {
-  if (fixtures) rmSync(fixtures, { recursive: true, force: true });
-});
-
-/** Two small camera photos, drawn as JPEGs by the browser itself. */
-async function drawPhotos(page: Page): Promise<string[]> {
-  const paths: string[] = [];
-  for (const [name, colour] of [
-    ['front', '#d33'],
-    ['rear', '#36c'],
-  ] as const) {
-    const dataUrl = await page.evaluate((fill) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      const context = canvas.getContext('2d');
-      if (context) {
-        context.fillStyle = fill;
-        context.fillRect(0, 0, 320, 240);
-      }
-      return canvas.toDataURL('image/jpeg', 0.8);
-    }, colour);
-    const path = join(fixtures, `${name}.jpg`);
-    writeFileSync(path, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
-    paths.push(path);
-  }
-  return paths;
-}
+const files = photoFiles();
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const ITEM_5 = '5、车辆无异味、无异响、无异常';
@@ -50,7 +15,7 @@ describe('the trip check', () => {
   it('should check the current trip with a fault and two photos, load it again and find it in the day query', async () => {
     const { context, page, seen } = await openPhone(system.browser);
     await openToLogin(page, system.stack.url);
-    const photos = await drawPhotos(page);
+    const photos = [await files.draw(page, 'front', '#d33'), await files.draw(page, 'rear', '#36c')];
     await logIn(page, 'chenlw', 'Korvan2026');
 
     await page.getByRole('img', { name: '一程一检' }).click();
@@ -73,8 +38,7 @@ describe('the trip check', () => {
     await expect.poll(() => form.getByText('2/9').isVisible()).toBe(true);
 
     // A file that is no picture is refused as it is picked: no tile, no count.
-    const notAPhoto = join(fixtures, 'notes.jpg');
-    writeFileSync(notAPhoto, 'not a picture');
+    const notAPhoto = files.write('notes.jpg', 'not a picture');
     const refused = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '拍摄照片' }).click()]);
     await refused[0].setFiles(notAPhoto);
     expect(await toastText(page)).toBe('照片无法读取，未添加');

@@ -1,11 +1,7 @@
 // The reference back end in this process, on an in-memory database with its demo data, answering
 // the app's requests as the real one does: a source of proper answers for any screen.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { testConfig } from '../../server/src/config';
-import { buildServers, type Servers } from '../../server/src/servers';
+import { startTestServers } from '../../server/test/helpers';
 import { reply, noAnswer, type Scripted, type SentRequest } from './backend';
 
 /** The day the demo data is laid around, and the app's clock with it. */
@@ -17,21 +13,11 @@ export interface LiveBackend {
   close(): Promise<void>;
 }
 
-/** Starts the back end and logs the demo driver in; requests with credentials carry the session. */
-export async function startLiveBackend(loginName = 'chenlw', password = 'Korvan2026'): Promise<LiveBackend> {
-  const filesDir = mkdtempSync(join(tmpdir(), 'tavelo-live-'));
-  const servers: Servers = await buildServers(testConfig(filesDir), { now: () => LIVE_NOW });
+/** Starts the back end; requests with credentials carry the demo driver's session. */
+export async function startLiveBackend(): Promise<LiveBackend> {
+  const servers = await startTestServers({ now: LIVE_NOW });
   const byPort: Record<string, FastifyInstance> = { '9011': servers.api, '9081': servers.edu, '19010': servers.face, '5581': servers.rescue };
-  const login = await servers.api.inject({
-    method: 'POST',
-    url: '/mobile/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username: loginName, password }).toString(),
-  });
-  const setCookie = login.headers['set-cookie'];
-  const cookie = ((Array.isArray(setCookie) ? setCookie[0] : setCookie) ?? '').split(';')[0] ?? '';
-  if (!cookie) throw new Error(`the live back end did not log ${loginName} in: ${login.body}`);
-
+  const cookie = await servers.cookie();
   return {
     async answer(req) {
       const url = new URL(req.url);
@@ -51,9 +37,6 @@ export async function startLiveBackend(loginName = 'chenlw', password = 'Korvan2
             });
       return reply(response.statusCode, response.body);
     },
-    async close() {
-      await servers.close();
-      rmSync(filesDir, { recursive: true, force: true });
-    },
+    close: () => servers.cleanup(),
   };
 }

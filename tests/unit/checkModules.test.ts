@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { calendarValue, columnsOf, daysOf, initialise, moveColumn, type CalendarFields } from '@/components/calendarColumns';
 import { appendPhotos, photoCounter, photosOf, pickCount, removePhoto, uploadParts } from '@/pages/operation/checkPhotos';
 import { CHECK_ITEMS, loadStoredCheck, padCheckIds, submissionFields } from '@/pages/operation/checkSubmission';
+import { CHECK_ITEM_TEXTS } from '../harness/trips';
 
 const ALL_ON = Array<boolean>(9).fill(true);
 const NO_REMARKS = Array<string>(9).fill('');
@@ -62,17 +63,7 @@ describe('the check submission', () => {
   });
 
   it('should keep the item texts exactly, with their numbers and mixed brackets', () => {
-    expect(CHECK_ITEMS).toEqual([
-      '1、车厢是否有遗留物品',
-      '2、车辆内外车容车貌整洁完好',
-      '3、安防设备完好(灭火器完好、逃生锤无缺失）',
-      '4、车厢视频监控系统、GPS、走字屏、报站器、POS机、完好有效',
-      '5、车辆无异味、无异响、无异常',
-      '6、轮胎气压、螺栓、螺母，半轴螺栓、螺帽，方向机系统完好',
-      '7、车辆灯光、仪表、电气设备完好',
-      '8、停车熄火拔钥匙',
-      '9、疫情防控',
-    ]);
+    expect(CHECK_ITEMS).toEqual(CHECK_ITEM_TEXTS);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, type ScriptedBackend } from '../harness/backend';
-import { CURRENT_TRIP } from '../harness/trips';
+import { CHECK_ITEM_TEXTS, CURRENT_TRIP } from '../harness/trips';
 
 const CHECK = '/pages/operation/check';
 const FORM = '/pages/operation/edit_check';
@@ -38,20 +38,8 @@ async function openForm(backend: ScriptedBackend = formBackend()): Promise<AppHa
   return app;
 }
 
-/** The nine items, each with its number, as the driver reads them. */
-const ITEMS = [
-  '1、车厢是否有遗留物品',
-  '2、车辆内外车容车貌整洁完好',
-  '3、安防设备完好(灭火器完好、逃生锤无缺失）',
-  '4、车厢视频监控系统、GPS、走字屏、报站器、POS机、完好有效',
-  '5、车辆无异味、无异响、无异常',
-  '6、轮胎气压、螺栓、螺母，半轴螺栓、螺帽，方向机系统完好',
-  '7、车辆灯光、仪表、电气设备完好',
-  '8、停车熄火拔钥匙',
-  '9、疫情防控',
-];
 
-const switchOf = (app: AppHarness, item: number): HTMLElement => app.find(ITEMS[item - 1] ?? '');
+const switchOf = (app: AppHarness, item: number): HTMLElement => app.find(CHECK_ITEM_TEXTS[item - 1] ?? '');
 const isOn = (app: AppHarness, item: number): boolean => switchOf(app, item).getAttribute('aria-checked') === 'true';
 const toggle = async (app: AppHarness, item: number): Promise<void> => {
   switchOf(app, item).click();
@@ -75,7 +63,7 @@ describe('check form', () => {
   it('should show the current schedule with 计发 from dfsjt and the nine items in order', async () => {
     const app = await openForm();
     expect(app.text()).toContain('路牌 车辆 计发 应到 71-7 K1-0817 09:12 10:05');
-    expect(app.text()).toContain(`检查内容 ${ITEMS.join(' ')} 添加照片 0/9 确认提交`);
+    expect(app.text()).toContain(`检查内容 ${CHECK_ITEM_TEXTS.join(' ')} 添加照片 0/9 确认提交`);
     expect([1, 2, 3, 4, 5, 6, 7, 8, 9].every((n) => isOn(app, n))).toBe(true);
     expect(app.has('请输入备注')).toBe(false);
     expect(app.backend.last('curcheck')).toEqual({ schedulingId: 'S4' });
