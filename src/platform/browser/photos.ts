@@ -75,7 +75,6 @@ function showPreview(urls: readonly string[], current: number): void {
   close.type = 'button';
   close.textContent = '×';
   close.setAttribute('aria-label', '关闭');
-  close.className = 'tap-ring-light';
   close.style.cssText =
     'position:absolute;top:16px;right:12px;width:44px;height:44px;border:0;border-radius:50%;' +
     'background:rgba(255,255,255,0.2);color:#fff;font-size:28px;line-height:44px;padding:0;cursor:pointer';
