@@ -27,7 +27,9 @@ export function screenProblems(app: AppHarness): string[] {
     return [...problems, 'no screen is shown'];
   }
   const [screen] = parts;
-  if (screen && clean(visibleText(screen)) === '') problems.push(`blank screen ${app.route() ?? ''}`);
+  // A screen shows something: a text, or a picture, a video or an embedded page.
+  const drawn = screen ? [...screen.querySelectorAll('img, iframe, video, canvas, svg')].some((el) => isShown(el)) : false;
+  if (screen && clean(visibleText(screen)) === '' && !drawn) problems.push(`blank screen ${app.route() ?? ''}`);
 
   for (const part of parts) {
     const text = clean(visibleText(part));
