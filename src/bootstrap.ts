@@ -7,6 +7,7 @@ import { isOwnServiceOf, type Endpoints } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
 import NavBar from '@/components/NavBar.vue';
+import { installKeyboard } from '@/components/keyboard';
 import { dateFormat } from '@/components/dateFormat';
 import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
 import { sessionExpiry } from '@/app/sessionExpiry';
@@ -31,6 +32,8 @@ export interface StartOptions {
   routes?: readonly RouteDef[];
   /** Load every screen before the first one shows (tests do, so that navigation is immediate). */
   preload?: boolean;
+  /** Told of every error a screen lets out of a handler or hook (tests fail on them). */
+  onError?: (error: unknown) => void;
 }
 
 declare module 'vue' {
@@ -45,6 +48,8 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   const { platform, endpoints } = options;
   const navigator = new Navigator(options.routes ?? ROUTES, platform.host);
   const app = createApp(Root, { navigator });
+  const { onError } = options;
+  if (onError) app.config.errorHandler = (error) => onError(error);
 
   // 1. The tab components and the navigation bar, for any layout to place.
   for (const [name, load] of Object.entries(TABS)) {
@@ -52,6 +57,7 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
     app.component(name, options.preload ? (await load()).default : defineAsyncComponent(load));
   }
   app.component('NavBar', NavBar);
+  installKeyboard();
   // 2. The session store, shared by every screen.
   app.use(createPinia());
   // 3. The time filter.

@@ -48,3 +48,17 @@ export function codeIs(data: unknown, expected: number): boolean {
   const code = asRecord(data).code;
   return code === expected || code === String(expected);
 }
+
+/**
+ * The address of a picture a server names: a web address (http, https), a data or blob address
+ * of an image, or a path on the app's own host. Anything else (a script address, markup, a text
+ * with characters no address holds) is none.
+ */
+export function asPictureUrl(value: unknown): string {
+  const text = asText(value).trim();
+  if (/[\s<>"'`{}|\\^]/.test(text)) return '';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
+  if (scheme === undefined) return text;
+  if (scheme === 'http' || scheme === 'https' || scheme === 'blob') return text;
+  return scheme === 'data' && /^data:image\//i.test(text) ? text : '';
+}

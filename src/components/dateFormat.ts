@@ -39,5 +39,7 @@ export function toDate(value: unknown): Date | null {
 export function dateFormat(value: unknown): string {
   if (value === '' || value === null || value === undefined) return '';
   const date = toDate(value);
-  return date ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}` : '';
+  // A number beyond the calendar's range makes a date that names no time.
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }

@@ -4,6 +4,8 @@ import { createApp, h, nextTick, ref } from 'vue';
 import { Dialog, showToast, Toast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { trapFocus } from '@/platform/focusTrap';
+import './feedback.css';
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading';
 
@@ -27,6 +29,8 @@ export function toast(message: string, options: ToastOptions = {}): void {
     forbidClick: mask,
     position,
     wordBreak: 'break-word',
+    // A toast with an icon is as wide as its text, so a short text stays on one line.
+    className: icon === 'none' ? undefined : 'toast-fit',
   });
 }
 
@@ -39,9 +43,12 @@ export interface ModalOptions {
   showCancel?: boolean;
 }
 
+let dialogCount = 0;
+
 /**
  * Opens a modal dialog; resolves true on confirm, false on cancel. Each dialog is its own, apart
  * from Vant's single shared one, so that a second dialog cannot take over the first one's answer.
+ * It holds the keyboard while it is open; where it can be cancelled, Escape cancels it.
  */
 export function openModal(options: ModalOptions): Promise<boolean> {
   const { title, content, confirmText = '确定', cancelText = '取消', showCancel = true } = options;
@@ -49,25 +56,48 @@ export function openModal(options: ModalOptions): Promise<boolean> {
     const show = ref(true);
     const host = document.createElement('div');
     document.body.appendChild(host);
+    const id = `modal-${++dialogCount}`;
+    let release = (): void => {};
+    let answered = false;
+    const answer = (confirmed: boolean): void => {
+      if (answered) return;
+      answered = true;
+      release();
+      show.value = false;
+      resolve(confirmed);
+    };
     const dialog = createApp(() =>
-      h(Dialog, {
-        show: show.value,
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        // The back key belongs to the navigation stack, not to the dialog.
-        closeOnPopstate: false,
-        callback: (action?: string) => resolve(action === 'confirm'),
-        'onUpdate:show': (next: boolean) => (show.value = next),
-        onClosed: () => {
-          dialog.unmount();
-          host.remove();
+      h(
+        Dialog,
+        {
+          show: show.value,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          // The back key belongs to the navigation stack, not to the dialog.
+          closeOnPopstate: false,
+          // Named by its title, described by its text; the kit would name it by the text itself.
+          'aria-labelledby': `${id}-title`,
+          'aria-describedby': `${id}-text`,
+          'aria-modal': 'true',
+          callback: (action?: string) => answer(action === 'confirm'),
+          'onUpdate:show': (next: boolean) => (show.value = next),
+          onClosed: () => {
+            dialog.unmount();
+            host.remove();
+          },
         },
-      }),
+        {
+          title: () => h('span', { id: `${id}-title` }, title),
+          default: () => h('div', { id: `${id}-text`, class: 'van-dialog__message van-dialog__message--has-title' }, content),
+        },
+      ),
     );
     dialog.mount(host);
+    void nextTick(() => {
+      const box = host.querySelector<HTMLElement>('.van-dialog');
+      if (box && !answered) release = trapFocus(box, { onEscape: showCancel ? () => answer(false) : undefined });
+    });
   });
 }
 

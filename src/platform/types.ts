@@ -136,10 +136,12 @@ export interface PhotoPickOptions {
    * without it the photos come at the platform's own compressed size.
    */
   quality?: number;
+  /** Told how many of the chosen files could not be read as pictures; those are left out. */
+  onUnreadable?: (count: number) => void;
 }
 
 export interface Photos {
-  /** Asks the user for photos; resolves with their local paths (empty when cancelled). */
+  /** Asks the user for photos; resolves with the local paths of those that are pictures (empty when cancelled). */
   pick(options: PhotoPickOptions): Promise<string[]>;
   /** Compresses an image at a quality from 0 to 100; resolves with the new local path, or null. */
   compress(path: string, quality: number): Promise<string | null>;

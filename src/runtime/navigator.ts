@@ -20,6 +20,10 @@ export class Navigator {
   private readonly routes = new Map<string, RouteDef>();
   private readonly loaded = new Map<string, Component>();
   private nextId = 1;
+  /** Counts the changes of the stack, so that a screen still loading can tell it came too late. */
+  private generation = 0;
+  /** The change whose screen is still loading, if any. */
+  private loading: number | null = null;
 
   constructor(
     routes: readonly RouteDef[],
@@ -38,24 +42,27 @@ export class Navigator {
     await Promise.all([...this.routes.values()].map((route) => this.component(route)));
   }
 
-  /** Pushes a screen. A path that names no route opens nothing and resolves false. */
+  /**
+   * Pushes a screen. A path that names no route opens nothing and resolves false, as does a push
+   * while another screen is still loading (a second tap on the same link, say).
+   */
   navigateTo(url: string): Promise<boolean> {
-    return this.open(url, (entry) => {
+    return this.open(url, 'one', (entry) => {
       this.top?.context.hide();
       this.stack.push(entry);
     });
   }
 
-  /** Replaces the top screen. */
+  /** Replaces the top screen; like a push, not while another screen is still loading. */
   redirectTo(url: string): Promise<boolean> {
-    return this.open(url, (entry) => {
+    return this.open(url, 'one', (entry) => {
       this.stack.splice(this.stack.length - 1, 1, entry);
     });
   }
 
-  /** Replaces the whole stack. */
+  /** Replaces the whole stack, whatever was still loading. */
   reLaunch(url: string): Promise<boolean> {
-    return this.open(url, (entry) => {
+    return this.open(url, 'over', (entry) => {
       this.stack.splice(0, this.stack.length, entry);
     });
   }
@@ -64,6 +71,9 @@ export class Navigator {
   navigateBack(delta = 1): void {
     const remove = Math.min(Math.max(delta, 1), this.stack.length - 1);
     if (remove <= 0) return;
+    // A screen still loading for the screen being left is not wanted any more.
+    this.generation++;
+    this.loading = null;
     this.stack.splice(this.stack.length - remove, remove);
     this.afterChange();
     this.top?.context.show();
@@ -76,12 +86,19 @@ export class Navigator {
     else this.navigateBack();
   }
 
-  private open(url: string, place: (entry: StackEntry) => void): Promise<boolean> {
+  /**
+   * Opens a route. With 'one' it gives way to a screen still loading; with 'over' it goes ahead
+   * and that screen is dropped when it arrives.
+   */
+  private open(url: string, mode: 'one' | 'over', place: (entry: StackEntry) => void): Promise<boolean> {
     const { path, query } = parseUrl(url);
     const route = this.routes.get(resolvePath(path, this.top?.route.path ?? '/'));
-    if (!route) return Promise.resolve(false);
+    if (!route || (mode === 'one' && this.loading !== null)) return Promise.resolve(false);
     const id = this.nextId++;
+    const generation = ++this.generation;
+    this.loading = null;
     const build = (component: Component): boolean => {
+      if (generation !== this.generation) return false;
       place({ id, route, component, context: new PageContext(id, route.path, query) });
       this.afterChange();
       return true;
@@ -89,10 +106,21 @@ export class Navigator {
     const ready = this.loaded.get(route.path);
     // A screen already loaded is placed at once, so that navigation takes effect in the same turn.
     if (ready) return Promise.resolve(build(ready));
-    return this.component(route).then(build, (error: unknown) => {
-      console.error('screen failed to load', route.path, error);
-      return false;
-    });
+    this.loading = generation;
+    const loaded = (): void => {
+      if (this.loading === generation) this.loading = null;
+    };
+    return this.component(route).then(
+      (component) => {
+        loaded();
+        return build(component);
+      },
+      (error: unknown) => {
+        loaded();
+        console.error('screen failed to load', route.path, error);
+        return false;
+      },
+    );
   }
 
   private async component(route: RouteDef): Promise<Component> {

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import { asText } from '@/api/read';
 import { useEndpoints } from '@/config/inject';
 
 /** The user record that a login hands to the session. */
@@ -57,10 +58,10 @@ export const useSessionStore = defineStore('session', () => {
     hasLogin.value = true;
   }
 
-  /** Makes a schedule the current one of the trip check. */
+  /** Makes a schedule the current one of the trip check; an id that is neither text nor a number is none. */
   function checksch(schedule: { schedulingId?: unknown }): void {
     const id = schedule.schedulingId;
-    scheduling_id.value = typeof id === 'number' ? id : id === undefined || id === null ? '' : String(id);
+    scheduling_id.value = typeof id === 'number' && Number.isFinite(id) ? id : asText(id);
   }
 
   /** Empties the session; the message summary, the sign flag and the bases stay. */

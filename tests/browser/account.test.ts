@@ -26,7 +26,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入身份证').fill(LIU.idcard);
     await topScreen(page).getByPlaceholder('请输入手机号').fill(LIU.phone);
     await topScreen(page).getByPlaceholder('请选择您所在的基层/分公司').click();
-    await page.getByRole('button', { name: 'Korvan一分' }).click();
+    await page.getByRole('option', { name: 'Korvan一分' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await topScreen(page).getByPlaceholder('请选择您的职位').click();
     await page.getByRole('button', { name: '确认' }).click();
@@ -34,12 +34,20 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
     await page.getByRole('button', { name: '注册', exact: true }).click();
     expect(await toastText(page)).toBe('注册成功...正在跳转');
+    // The toast is as wide as its words: one line, not broken mid-phrase.
+    const toastLines = await page
+      .locator('.van-toast__text')
+      .filter({ visible: true })
+      .first()
+      .evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(toastLines).toBe(1);
     await expectRoute(page, '/pages/login/login');
 
     await logIn(page, 'liuzq', FIRST_PASSWORD);
-    await expect.poll(() => taskPicture(page, '例行保养')).toBe('/static/home_02.png');
-    await expect.poll(() => taskPicture(page, '一程一检')).toBe('/static/home_04.png');
-    await expect.poll(() => taskPicture(page, '签到/签收')).toBe('/static/home_06.png');
+    // Lit, each box's name says that something is pending.
+    await expect.poll(() => taskPicture(page, '例行保养，待办')).toBe('/static/home_02.png');
+    await expect.poll(() => taskPicture(page, '一程一检，待办')).toBe('/static/home_04.png');
+    await expect.poll(() => taskPicture(page, '签到/签收，待办')).toBe('/static/home_06.png');
 
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => page.getByText(LIU.name).first().isVisible()).toBe(true);

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cameraPhotos } from './photos';
+import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
-const draw = cameraPhotos('tavelo-photos-', { width: 320, height: 240, quality: 0.8 });
-
-/** Two small camera photos. */
-const drawPhotos = (page: Page): Promise<string[]> =>
-  draw(page, [
-    { name: 'front', colour: '#d33' },
-    { name: 'rear', colour: '#36c' },
-  ]);
+const files = photoFiles();
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const ITEM_5 = '5、车辆无异味、无异响、无异常';
@@ -22,7 +15,7 @@ describe('the trip check', () => {
   it('should check the current trip with a fault and two photos, load it again and find it in the day query', async () => {
     const { context, page, seen } = await openPhone(system.browser);
     await openToLogin(page, system.stack.url);
-    const photos = await drawPhotos(page);
+    const photos = [await files.draw(page, 'front', '#d33'), await files.draw(page, 'rear', '#36c')];
     await logIn(page, 'chenlw', 'Korvan2026');
 
     await page.getByRole('img', { name: '一程一检' }).click();
@@ -38,15 +31,35 @@ describe('the trip check', () => {
     await form.getByRole('switch', { name: ITEM_5 }).click();
     await form.getByLabel('备注5').fill('后门开关有异响');
     await form.getByRole('button', { name: '拍照' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: '拍摄照片' }).click();
-    await (await chooser).setFiles(photos);
+    const chooser = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '拍摄照片' }).click()]);
+    // The phone offers its camera, not the gallery.
+    expect(await chooser[0].element().getAttribute('capture')).toBe('environment');
+    await chooser[0].setFiles(photos);
     await expect.poll(() => form.getByText('2/9').isVisible()).toBe(true);
+
+    // A file that is no picture is refused as it is picked: no tile, no count.
+    const notAPhoto = files.write('notes.jpg', 'not a picture');
+    const refused = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '拍摄照片' }).click()]);
+    await refused[0].setFiles(notAPhoto);
+    expect(await toastText(page)).toBe('照片无法读取，未添加');
+    expect(await form.getByText('2/9').isVisible()).toBe(true);
+    expect(await form.getByRole('img', { name: '照片3' }).count()).toBe(0);
+
+    // The preview fits the photo to the screen and closes with its own control.
+    await form.getByRole('img', { name: '照片1' }).click();
+    const preview = page.getByRole('dialog', { name: '图片预览' });
+    const fitted = await preview.getByRole('img').evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width);
+    expect(fitted).toBe(390);
+    await preview.getByRole('button', { name: '关闭' }).click();
+    await preview.waitFor({ state: 'detached' });
 
     await form.getByRole('button', { name: '确认提交' }).click();
     const uploaded = page.waitForResponse((response) => response.url().endsWith('/mobile/uploadphoto'));
     await form.getByRole('button', { name: '确定' }).click();
-    expect(await toastText(page)).toBe('提交成功');
+    await expect.poll(() => toastText(page)).toBe('提交成功');
+    // The dialog goes at once rather than fading out under the toast (which takes 300 ms).
+    await page.waitForTimeout(100);
+    expect(await page.getByRole('dialog', { name: '确认提交' }).isVisible()).toBe(false);
     expect(await (await uploaded).json()).toMatchObject({ code: 0 });
     await expectRoute(page, '/pages/operation/check');
 

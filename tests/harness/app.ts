@@ -30,17 +30,22 @@ export interface BootOptions {
   routes?: readonly RouteDef[];
 }
 
-function isShown(el: Element | null): boolean {
+export function isShown(el: Element | null): boolean {
   for (let node = el; node; node = node.parentElement) {
     if (node instanceof HTMLElement && (node.style.display === 'none' || node.hidden)) return false;
   }
   return true;
 }
 
-const clean = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
+export const clean = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
 
 export class AppHarness {
   readonly toasts: ShownToast[] = [];
+  /**
+   * Errors the app let out: thrown in a handler or hook, or a promise rejected with nobody to
+   * catch it. A test that expects some takes them with `takeErrors`; any left fail the test.
+   */
+  readonly errors: unknown[] = [];
   private readonly observer: MutationObserver;
 
   constructor(
@@ -49,9 +54,12 @@ export class AppHarness {
     readonly backend: ScriptedBackend,
     readonly root: HTMLElement,
   ) {
+    process.on('unhandledRejection', this.onRejection);
     this.observer = new MutationObserver(() => this.recordToasts());
     this.observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   }
+
+  private readonly onRejection = (reason: unknown): void => void this.errors.push(reason);
 
   private lastToast = '';
 
@@ -118,6 +126,17 @@ export class AppHarness {
     return clean(visibleText(this.screen()));
   }
 
+  /**
+   * What the user can see: the top screen and whatever stands over it (dialogs, toasts,
+   * pickers), but not the screens below it on the stack.
+   */
+  shownParts(): HTMLElement[] {
+    const overlays = [...document.body.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && el !== this.root && isShown(el),
+    );
+    return [this.screen(), ...overlays];
+  }
+
   /** Visible text of the open modal dialog, or the empty text. */
   dialogText(): string {
     // Vant's toasts are popups with the role "dialog" too; they are not dialogs to the user.
@@ -155,6 +174,13 @@ export class AppHarness {
   /** Taps what shows `label`, then lets the app react. */
   async tap(label: string): Promise<void> {
     this.find(label).click();
+    await this.settle();
+  }
+
+  /** Presses a key on whatever has the focus, as a keyboard does. */
+  async press(key: string, options: { shiftKey?: boolean } = {}): Promise<void> {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options }));
     await this.settle();
   }
 
@@ -243,7 +269,13 @@ export class AppHarness {
     return found.exposed;
   }
 
+  /** The errors let out so far, which no longer fail the test. */
+  takeErrors(): unknown[] {
+    return this.errors.splice(0, this.errors.length);
+  }
+
   unmount(): void {
+    process.off('unhandledRejection', this.onRejection);
     this.observer.disconnect();
     this.tavelo.app.unmount();
     this.root.remove();
@@ -267,7 +299,7 @@ function findInstance(vnode: VNode | undefined, type: Component, within: Element
   return null;
 }
 
-function visibleText(el: Element): string {
+export function visibleText(el: Element): string {
   let out = '';
   for (const node of el.childNodes) {
     if (node.nodeType === Node.TEXT_NODE) out += node.textContent ?? '';
@@ -310,24 +342,36 @@ export async function bootApp(options: BootOptions = {}): Promise<AppHarness> {
   const root = document.createElement('div');
   document.body.appendChild(root);
   const settings = { ...DEFAULT_SETTINGS, backendHost: '10.0.0.5', ...options.settings };
+  const errors: unknown[] = [];
   const tavelo = await startTavelo(root, {
     platform,
     endpoints: resolveEndpoints(settings, 'localhost'),
     preload: true,
     routes: options.routes,
+    onError: (error) => void errors.push(error),
   });
   const harness = new AppHarness(tavelo, platform, backend, root);
+  // Errors of the start-up itself, then every later one, go to the harness.
+  harness.errors.push(...errors);
+  tavelo.app.config.errorHandler = (error) => void harness.errors.push(error);
   harnesses.push(harness);
   await harness.settle();
   return harness;
 }
 
-/** Unmounts every app started by the test. */
+/** Unmounts every app started by the test; errors an app let out and the test did not take fail it. */
 export function unmountAll(): void {
-  while (harnesses.length) harnesses.pop()?.unmount();
+  const left: unknown[] = [];
+  while (harnesses.length) {
+    const harness = harnesses.pop();
+    if (!harness) continue;
+    left.push(...harness.takeErrors());
+    harness.unmount();
+  }
   // Popups that outlive the app: the next test starts with none, and with touches free.
   closeWaiting();
   closeToast(true);
   document.body.innerHTML = '';
   vi.useRealTimers();
+  if (left.length > 0) throw new Error(`the app let out ${left.length} error(s): ${left.map(String).join('; ')}`);
 }

@@ -54,6 +54,14 @@ describe('check schedules', () => {
     expect(app.stack()).toEqual([CHECK, '/pages/operation/edit_check']);
   });
 
+  it('should explain the marks in the legend: tick for checked and in order, cross for a fault, the pending mark for unchecked', async () => {
+    const app = await openSchedules({});
+    const legend = [...app.screen().querySelectorAll('.check__legend-item')].map(
+      (item) => `${item.textContent?.trim()} ${item.querySelector('img')?.getAttribute('src')}`,
+    );
+    expect(legend).toEqual(['已检正常： /static/image/right.png', '已检异常： /static/image/error.png', '未检： /static/image/action.png']);
+  });
+
   it.each([
     ['code 500', { code: 500, data: schedule() }],
     ['code 500 as text', { code: '500', data: schedule() }],
@@ -61,6 +69,8 @@ describe('check schedules', () => {
     ['an empty schedulingId', { code: 0, data: schedule({ schedulingId: '' }) }],
     ['a null schedulingId', { code: 0, data: schedule({ schedulingId: null }) }],
     ['no schedulingId', { code: 0, data: { jsy: 'x' } }],
+    // Found by the robustness property: the store's checksch threw on it.
+    ['a schedulingId that is an object', { code: 0, data: schedule({ schedulingId: { toString: 'x', valueOf: 1 } }) }],
     ['no answer', noAnswer],
     ['a text answer', 'Internal Server Error'],
   ])('should keep the placeholder and refuse the form when curschedule answers %s', async (_case, cur) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { calendarValue, columnsOf, daysOf, initialise, moveColumn, type CalendarFields } from '@/components/calendarColumns';
 import { appendPhotos, photoCounter, photosOf, pickCount, removePhoto, uploadParts } from '@/pages/operation/checkPhotos';
 import { CHECK_ITEMS, loadStoredCheck, padCheckIds, submissionFields } from '@/pages/operation/checkSubmission';
+import { CHECK_ITEM_TEXTS } from '../harness/trips';
 
 const ALL_ON = Array<boolean>(9).fill(true);
 const NO_REMARKS = Array<string>(9).fill('');
@@ -61,9 +62,8 @@ describe('the check submission', () => {
     ]);
   });
 
-  it('should keep the item texts exactly, with their mixed brackets', () => {
-    expect(CHECK_ITEMS).toHaveLength(9);
-    expect(CHECK_ITEMS[2]).toBe('3、安防设备完好(灭火器完好、逃生锤无缺失）');
+  it('should keep the item texts exactly, with their numbers and mixed brackets', () => {
+    expect(CHECK_ITEMS).toEqual(CHECK_ITEM_TEXTS);
   });
 });
 

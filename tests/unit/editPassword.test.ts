@@ -48,6 +48,17 @@ describe('password change screen', () => {
     expect(app.session.hasLogin).toBe(true);
   });
 
+  it('should send one change when 确认 is tapped again while it is under way', async () => {
+    const app = await openEditPassword(quietBackend().on('updUserPwd', { code: 0 }).hold('updUserPwd'));
+    await fill(app, 'Korvan2026', 'Korvan2027', 'Korvan2027');
+    await app.tap('确认');
+    await app.tap('确认');
+    app.backend.release('updUserPwd', { code: 0 });
+    await app.advance(2000);
+    expect(app.backend.requests('updUserPwd')).toHaveLength(1);
+    expect(app.stack()).toEqual([PERSONAL]);
+  });
+
   it('should send nothing when the confirmation differs', async () => {
     const app = await openEditPassword(quietBackend().on('updUserPwd', { code: 0 }));
     await fill(app, 'Korvan2026', 'Korvan2027', 'Korvan2028');

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CHECK_ITEMS } from '@/pages/operation/checkSubmission';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, type ScriptedBackend } from '../harness/backend';
-import { CURRENT_TRIP } from '../harness/trips';
+import { CHECK_ITEM_TEXTS, CURRENT_TRIP } from '../harness/trips';
 
 const CHECK = '/pages/operation/check';
 const FORM = '/pages/operation/edit_check';
@@ -39,7 +38,8 @@ async function openForm(backend: ScriptedBackend = formBackend()): Promise<AppHa
   return app;
 }
 
-const switchOf = (app: AppHarness, item: number): HTMLElement => app.find(CHECK_ITEMS[item - 1] ?? '');
+
+const switchOf = (app: AppHarness, item: number): HTMLElement => app.find(CHECK_ITEM_TEXTS[item - 1] ?? '');
 const isOn = (app: AppHarness, item: number): boolean => switchOf(app, item).getAttribute('aria-checked') === 'true';
 const toggle = async (app: AppHarness, item: number): Promise<void> => {
   switchOf(app, item).click();
@@ -63,7 +63,7 @@ describe('check form', () => {
   it('should show the current schedule with 计发 from dfsjt and the nine items in order', async () => {
     const app = await openForm();
     expect(app.text()).toContain('路牌 车辆 计发 应到 71-7 K1-0817 09:12 10:05');
-    expect(app.text()).toContain(`检查内容 ${CHECK_ITEMS.join(' ')} 添加照片 0/9 确认提交`);
+    expect(app.text()).toContain(`检查内容 ${CHECK_ITEM_TEXTS.join(' ')} 添加照片 0/9 确认提交`);
     expect([1, 2, 3, 4, 5, 6, 7, 8, 9].every((n) => isOn(app, n))).toBe(true);
     expect(app.has('请输入备注')).toBe(false);
     expect(app.backend.last('curcheck')).toEqual({ schedulingId: 'S4' });
@@ -168,6 +168,28 @@ describe('check form', () => {
     expect(thumbnails(app).map((src) => src.replace(/^.*-/, ''))).toEqual(['a', 'b', 'c', 'e', 'f', 'g', 'h', 'i']);
     expect(app.text()).toContain('8/9');
     expect(app.has('拍摄照片')).toBe(true);
+  });
+
+  it('should refuse a file that is no picture when it is picked, saying so, and keep the others', async () => {
+    const app = await openForm();
+    app.platform.device.imageWidths.set('notes', null);
+    await takePhotos(app, ['a', 'notes', 'b']);
+    expect(app.toastTexts).toEqual(['照片无法读取，未添加']);
+    expect(thumbnails(app).map((src) => src.replace(/^.*-/, ''))).toEqual(['a', 'b']);
+    expect(app.text()).toContain('2/9');
+    await submit(app);
+    expect(app.backend.requests('uploadphoto')[0]?.files.map((file) => file.name)).toEqual(['image0', 'image1']);
+  });
+
+  it('should keep the photo when its delete dialog is left with Escape', async () => {
+    const app = await openForm();
+    await takePhotos(app, ['a']);
+    await app.tap('删除照片1');
+    expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull();
+    await app.press('Escape');
+    await app.advance(400);
+    expect(app.dialogText()).toBe('');
+    expect(thumbnails(app)).toHaveLength(1);
   });
 
   it('should ask for at most two photos when seven are loaded', async () => {

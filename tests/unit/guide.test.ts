@@ -26,13 +26,25 @@ describe('guide screen', () => {
     await app.advance(2000);
     await app.tap('跳过');
     expect(app.stack()).toEqual(['/pages/login/login']);
+    const login = app.tavelo.navigator.top;
+    await app.type('请输入账号', 'chenlw');
     await app.advance(8000);
-    expect(app.stack()).toEqual(['/pages/login/login']);
+    // The same login screen, with what was typed: no second one replaced it at 8 s.
+    expect(app.tavelo.navigator.top).toBe(login);
+    expect(app.valueOf('请输入账号')).toBe('chenlw');
   });
 
-  it('should leave the app on the system back key', async () => {
+  it('should leave the app on the system back key, even where the guide stands over another screen', async () => {
     const app = await bootApp();
     app.platform.device.pressBack();
     expect(app.platform.device.exited).toBe(true);
+
+    // Over another screen the back key would go back to it, were the guide not the app's root.
+    app.platform.device.exited = false;
+    await app.tavelo.navigator.reLaunch('/pages/login/login');
+    await app.open('/pages/login/guide');
+    app.platform.device.pressBack();
+    expect(app.platform.device.exited).toBe(true);
+    expect(app.stack()).toEqual(['/pages/login/login', '/pages/login/guide']);
   });
 });

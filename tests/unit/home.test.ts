@@ -37,7 +37,10 @@ async function openHome(backend: ScriptedBackend = homeBackend()): Promise<AppHa
 
 /** The pictures of the three task boxes, in order. */
 const taskPictures = (app: AppHarness): string[] =>
-  ['例行保养', '一程一检', '签到/签收'].map((name) => app.find(name).getAttribute('src') ?? '');
+  [...app.screen().querySelectorAll('.home__banner img')].map((img) => img.getAttribute('src') ?? '');
+/** What the three task boxes are called, as a screen reader reads them. */
+const taskNames = (app: AppHarness): string[] =>
+  [...app.screen().querySelectorAll('.home__banner img')].map((img) => img.getAttribute('alt') ?? '');
 
 describe('home tab: date and weather', () => {
   it('should show today and 10°C--20°C 晴 when the weather service does not answer', async () => {
@@ -87,6 +90,7 @@ describe('home tab: shortcut boxes', () => {
       homeBackend().on('webservice/getTaskCompletionByCode', { fError: '', result: { lxbyFlag: 2, ycyjFlag: 0, qdqsFlag: 1 } }),
     );
     expect(taskPictures(app)).toEqual(['/static/home_02.png', '/static/home_error_04.png', '/static/home_06.png']);
+    expect(taskNames(app)).toEqual(['例行保养，待办', '一程一检', '签到/签收，待办']);
   });
 
   it.each([
@@ -104,7 +108,7 @@ describe('home tab: shortcut boxes', () => {
       homeBackend().on('webservice/getTaskCompletionByCode', { fError: '', result: { lxbyFlag: 3, ycyjFlag: 0, qdqsFlag: 0 } }),
     );
     app.backend.hold('webservice/redMessage');
-    await app.tap('例行保养');
+    await app.tap('例行保养，待办');
     expect(app.route()).toBe('/pages/operation/maintenance');
     const underneath = app.root.querySelector('[data-route="/pages/index/index"] img[alt="例行保养"]');
     expect(underneath?.getAttribute('src')).toBe('/static/home_error_02.png');
@@ -115,7 +119,17 @@ describe('home tab: shortcut boxes', () => {
     app.tavelo.navigator.navigateBack();
     await app.settle();
     expect(app.backend.requests('webservice/getTaskCompletionByCode')).toHaveLength(2);
-    expect(app.find('例行保养').getAttribute('src')).toBe('/static/home_02.png');
+    expect(taskPictures(app)[0]).toBe('/static/home_02.png');
+  });
+
+  it('should send one read mark and open one screen when a box is tapped twice fast', async () => {
+    const app = await openHome();
+    const box = app.find('一程一检');
+    box.click();
+    box.click();
+    await app.settle();
+    expect(app.stack()).toEqual([MAIN, '/pages/operation/check']);
+    expect(app.backend.requests('webservice/redMessage')).toHaveLength(1);
   });
 
   it.each([
@@ -171,6 +185,15 @@ describe('home tab: departure reminder', () => {
     const app = await openHome(homeBackend().on('getOutParkMessage', REMINDER));
     expect(app.dialogText()).toBe('车辆出场提醒 × K1-0817 路牌71-7 出场时间： 09:10 起点：延安东路外滩 终点：申昆路枢纽站 确定，我已知晓');
     await app.tap('确定，我已知晓');
+    expect(app.dialogText()).toBe('');
+  });
+
+  it('should name the reminder by its heading and close it on Escape', async () => {
+    const app = await openHome(homeBackend().on('getOutParkMessage', REMINDER));
+    const dialog = document.activeElement?.closest('[role="dialog"]');
+    const heading = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');
+    expect(heading?.textContent).toBe('车辆出场提醒');
+    await app.press('Escape');
     expect(app.dialogText()).toBe('');
   });
 

@@ -25,6 +25,9 @@ describe('main tab container', () => {
     await app.settle();
     expect(app.dialogText()).toBe('未登录 您未登录，需要登录后才能继续 确定');
     expect(document.querySelectorAll('.van-dialog button')).toHaveLength(1);
+    // Without a control that closes it, Escape leaves it standing.
+    await app.press('Escape');
+    expect(app.dialogText()).toBe('未登录 您未登录，需要登录后才能继续 确定');
     await app.tap('确定');
     expect(app.stack()).toEqual(['/pages/login/login']);
     expect(app.dialogText()).toBe('');

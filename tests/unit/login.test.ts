@@ -225,17 +225,28 @@ describe('remembered login', () => {
     expect(rememberBox(next)).toBe('false');
   });
 
-  it('should keep what the user types when the protected storage cannot be read', async () => {
+  it.each<[string, (read: { resolve(value: string): void; reject(error: Error): void }) => void]>([
+    ['cannot be read', (read) => read.reject(new Error('key lost'))],
+    ['answers only after the user began to type', (read) => read.resolve(PASSWORD)],
+  ])('should keep what the user types when the protected storage %s', async (_case, finish) => {
     watchConsole();
+    // The protected storage answers when the test says, as a slow key store does.
+    let read: { resolve(value: string): void; reject(error: Error): void } = { resolve: () => {}, reject: () => {} };
     const app = await openLogin({
       before: (platform) => {
         platform.device.storage.set('userName', ACCOUNT);
-        platform.credentials.get = () => Promise.reject(new Error('key lost'));
+        platform.device.storage.set('rememberPsw', true);
+        platform.credentials.get = () => new Promise<string>((resolve, reject) => (read = { resolve, reject }));
       },
     });
-    expect([app.valueOf('请输入账号'), app.valueOf('请输入密码')]).toEqual(['', '']);
-    await logIn(app);
-    expect(app.session.hasLogin).toBe(true);
+    await app.type('请输入账号', 'wangmh');
+    await app.type('请输入密码', 'Typed-2026');
+    finish(read);
+    await app.settle();
+    expect([app.valueOf('请输入账号'), app.valueOf('请输入密码')]).toEqual(['wangmh', 'Typed-2026']);
+    expect(JSON.stringify(consoleLines)).not.toContain('Typed-2026');
+    await app.tap('登录');
+    expect(app.backend.last('login')).toMatchObject({ username: 'wangmh', password: 'Typed-2026' });
   });
 });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoginRecord } from '@/store/session';
 import { bootApp, DEMO_USER, quietBackend, type AppHarness, type BootOptions } from '../harness/app';
 import { noAnswer, reply, type ScriptedBackend } from '../harness/backend';
+import { namedTwice } from '../harness/screenChecks';
 
 const MAIN = '/pages/index/index';
 
@@ -36,6 +37,12 @@ describe('personal tab', () => {
       '/static/image/waybill.png',
       '/static/tabbar/home.png',
     ]);
+  });
+
+  it('should name each entry once, by its caption, for a screen reader', async () => {
+    const app = await openPersonal();
+    expect(namedTwice(app)).toEqual([]);
+    expect(app.findAll('个人路单').map((el) => el.tagName)).toEqual(['SPAN']);
   });
 
   it('should show "未知用户" when the login record has no name', async () => {
@@ -77,6 +84,19 @@ describe('logout', () => {
     expect(app.dialogText()).toBe('');
   });
 
+  it('should take the focus into the dialog, close it on Escape and give the focus back', async () => {
+    const app = await openPersonal();
+    const opener = app.find('退出登录');
+    opener.focus();
+    await app.tap('退出登录');
+    expect(document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby')).toBe('logout-heading');
+    expect(document.getElementById('logout-heading')?.textContent).toBe('退出登录');
+    await app.press('Escape');
+    expect(app.dialogText()).toBe('');
+    expect(document.activeElement).toBe(opener);
+    expect(app.session.hasLogin).toBe(true);
+  });
+
   it('should change nothing when "取消" is tapped', async () => {
     const app = await openPersonal();
     await app.tap('退出登录');
@@ -108,6 +128,29 @@ describe('logout', () => {
     expect(app.stack()).toEqual(['/pages/login/login']);
     expect([app.valueOf('请输入账号'), app.valueOf('请输入密码')]).toEqual(['chenlw', 'Korvan2026']);
     expect(app.platform.device.credentials.get('userPsw')).toBe('Korvan2026');
+  });
+});
+
+describe('logout tapped fast', () => {
+  it('should log out once when 确定 is tapped twice, keeping what is typed into the login screen', async () => {
+    const app = await openPersonal();
+    await app.tap('退出登录');
+    const confirm = app.find('确定');
+    confirm.click();
+    confirm.click();
+    await app.settle();
+    await app.advance(400);
+    // Nothing is left to confirm while the logout is under way.
+    await app.tap('退出登录');
+    expect(app.dialogText()).toBe('');
+    await app.advance(450);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    await app.type('请输入账号', 'wangmh');
+    await app.advance(2000);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    expect(app.valueOf('请输入账号')).toBe('wangmh');
+    expect(app.backend.requests('logout')).toHaveLength(1);
+    expect(app.toastTexts).toEqual(['退出登录...正在跳转']);
   });
 });
 

@@ -43,6 +43,7 @@ describe('face-photo screen', () => {
   it('should show an empty picture area half the window high and upload nothing when there is no photo', async () => {
     const app = await openFace();
     expect(app.pictures()).toEqual([]);
+    expect(photoArea(app)?.textContent?.trim()).toBe('暂无人脸照片');
     expect(photoArea(app)?.style.height).toBe('400px');
     await app.tap('上传至服务器');
     expect(app.backend.requests(UPLOAD)).toEqual([]);
@@ -58,6 +59,19 @@ describe('face-photo screen', () => {
     const [sent] = app.backend.requests(UPLOAD);
     expect(sent?.url).toBe('http://localhost:19010/app/facePhoto/uploadFacePhoto');
     expect(sent?.files).toEqual([{ name: 'file', path: PHOTO }]);
+    expect(app.toastTexts).toEqual(['上传服务器成功']);
+  });
+
+  it('should upload once when the button is tapped again while the upload runs', async () => {
+    const app = await openFace({
+      photo: new Blob(['face'], { type: 'image/jpeg' }),
+      backend: profileBackend().hold(UPLOAD),
+    });
+    await app.tap('上传至服务器');
+    await app.tap('上传至服务器');
+    app.backend.release(UPLOAD, { code: 0 });
+    await app.settle();
+    expect(app.backend.requests(UPLOAD)).toHaveLength(1);
     expect(app.toastTexts).toEqual(['上传服务器成功']);
   });
 

@@ -162,6 +162,31 @@ describe('check query', () => {
     expect(app.backend.requests('dailychecklist')).toHaveLength(1);
   });
 
+  it.each([
+    ['day', '按日选择', 'dailychecklist', [trip('K1-0817', { checkResult: 1 })], 'K1-0817'],
+    ['month', '按月选择', 'monthchecklist', [{ month: '2026-12', all: 12, done: 9 }], '2026-12 12 9 3'],
+  ])('should empty the %s list at once when a date is picked, before the answer comes', async (_case, tab, path, list, shown) => {
+    const backend = queryBackend(path === 'dailychecklist' ? list : [], path === 'monthchecklist' ? list : []);
+    const app = await openQuery(backend);
+    await app.tap(tab);
+    expect(app.text()).toContain(shown);
+    backend.hold(path);
+    await app.tap('请选择');
+    await app.tap('确认');
+    expect(app.backend.requests(path)).toHaveLength(2);
+    expect(app.text()).not.toContain(shown);
+    backend.release(path, list);
+    await app.settle();
+    expect(app.text()).toContain(shown);
+  });
+
+  it('should open the calendar from anywhere on its pill, not only its text', async () => {
+    const app = await openQuery(queryBackend());
+    app.screen().querySelector<HTMLElement>('.query-picker__pill')?.click();
+    await app.settle();
+    expect(column(app, 0).selected).toBe('2026');
+  });
+
   it('should show the network failure of the month list', async () => {
     const app = await openQuery(queryBackend([], noAnswer));
     expect(app.toastTexts).toEqual(['与服务器连接失败...请重试']);

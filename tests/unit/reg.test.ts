@@ -93,6 +93,26 @@ describe('registration screen', () => {
     expect(app.backend.last('mbadd')).toMatchObject({ company: 'Korvan二分', position: '乘务员', sex: '1' });
   });
 
+  it('should reopen each picker at the entry chosen, so that 确认 alone keeps the choice', async () => {
+    const app = await openReg();
+    await fillForm(app);
+    for (const [field, entry] of [
+      ['请选择您所在的基层/分公司', 'Korvan三分'],
+      ['请选择您的职位', '乘务员'],
+    ]) {
+      await app.advance(1);
+      await app.tap(field);
+      await app.tap(entry);
+      await app.tap('确认');
+      await app.advance(1);
+      await app.tap(field);
+      await app.tap('确认');
+      expect(app.valueOf(field)).toBe(entry);
+    }
+    await app.tap('注册');
+    expect(app.backend.last('mbadd')).toMatchObject({ company: 'Korvan三分', position: '乘务员' });
+  });
+
   it.each([
     ['an empty name', { 请输入姓名: '' }, '姓名或工号不能为空'],
     ['a ten-digit mobile number', { 请输入手机号: '1390010051' }, '手机号码必须 11 位'],

@@ -21,6 +21,7 @@ describe('registration form checks', () => {
     ['a ten-digit mobile number', { phonenumber: '1390010051' }, '手机号码必须 11 位'],
     ['a twelve-digit mobile number', { phonenumber: '139001005170' }, '手机号码必须 11 位'],
     ['an empty ID card', { idcard: '' }, '请输入身份证号'],
+    ['a ten-digit mobile number and an empty ID card', { phonenumber: '1390010051', idcard: '' }, '手机号码必须 11 位'],
   ])('should stop at %s', (_case, change, toast) => {
     expect(formProblem({ ...filled, ...change })).toBe(toast);
   });

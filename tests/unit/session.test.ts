@@ -51,10 +51,19 @@ describe('session store', () => {
     expect([session.empno, session.userId]).toEqual(['100452', '7']);
   });
 
-  it('should make A17 the current schedule when checksch gets a schedule with schedulingId A17', () => {
+  it.each<[string, unknown, string | number]>([
+    ['the text A17', 'A17', 'A17'],
+    ['the number 17', 17, 17],
+    // Found by the robustness property: String() of this object throws.
+    ['an object that pretends to be a scalar', { toString: 'x', valueOf: 1 }, ''],
+    ['a list', ['A17'], ''],
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+  ])('should make the current schedule %s when checksch gets it as schedulingId', (_case, id, stored) => {
     const session = freshSession();
-    session.checksch({ schedulingId: 'A17' });
-    expect(session.scheduling_id).toBe('A17');
+    session.checksch({ schedulingId: 'S0' });
+    expect(() => session.checksch({ schedulingId: id })).not.toThrow();
+    expect(session.scheduling_id).toBe(stored);
   });
 
   it('should empty the identifiers but keep the message summary and the sign flag when logging out', () => {

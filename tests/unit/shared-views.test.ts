@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NoData from '@/components/NoData.vue';
+import uCalendar from '@/components/uCalendar.vue';
 import TabStrip from '@/components/TabStrip.vue';
 import { dateFormat } from '@/components/dateFormat';
 
@@ -15,7 +16,10 @@ describe('dateFormat', () => {
     ['empty text', '', ''],
     ['null', null, ''],
     ['an unreadable text', 'soon', ''],
-  ])('should show %s as "%s"', (_case, value, shown) => {
+    // Found by the robustness property: these showed "NaN:NaN".
+    ['milliseconds beyond the calendar', 1e308, ''],
+    ['digits beyond the calendar', '9'.repeat(30), ''],
+  ])('should show %s as it should', (_case, value, shown) => {
     expect(dateFormat(value)).toBe(shown);
   });
 });
@@ -25,6 +29,22 @@ describe('no-data panel', () => {
     const panel = mount(NoData, { props: { nocontent: '暂无数据' } });
     expect(panel.findAll('img').map((img) => img.attributes('src'))).toEqual(['/static/image/dont.png']);
     expect(panel.text()).toBe('暂无数据');
+  });
+});
+
+describe('calendar picker', () => {
+  it('should tell which column moved and where to, and the picked value on confirm', async () => {
+    const calendar = mount(uCalendar, {
+      props: { fields: 'day', currentDate: '2026-12-23', startDate: 2020, endDate: 2030 },
+      attachTo: document.body,
+    });
+    await calendar.find('input').trigger('click');
+    const month = calendar.findAll('.van-picker-column')[1];
+    await month?.findAll('li')[3]?.trigger('click');
+    expect(calendar.emitted('columChange')).toEqual([[{ column: 1, index: 3 }]]);
+    await calendar.find('.van-picker__confirm').trigger('click');
+    expect(calendar.emitted('calendarChange')).toEqual([['2026-04-23']]);
+    calendar.unmount();
   });
 });
 

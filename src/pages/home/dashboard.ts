@@ -1,6 +1,6 @@
 // What the home tab shows and how it reads its answers: the nine shortcut boxes, the picture
 // rule of the first three, the departure reminder and the weather row.
-import { asList, asNumber, asRecord, asText, isRecord } from '@/api';
+import { asList, asNumber, asPictureUrl, asRecord, asText, isRecord } from '@/api';
 
 export interface ShortcutBox {
   /** Key of the screen the box opens. */
@@ -40,9 +40,17 @@ export function shortcutBoxes(): ShortcutBox[] {
   ];
 }
 
+/** Whether a box with an idle picture (boxes 1 to 3) is lit: tasks of its kind are pending. */
+const isLit = (shortcut: ShortcutBox): boolean => shortcut.bg1 !== undefined && shortcut.count > 0;
+
 /** The picture of a box: boxes with an idle picture show it while nothing is pending. */
 export function boxPicture(shortcut: ShortcutBox): string {
-  return shortcut.bg1 !== undefined && !(shortcut.count > 0) ? shortcut.bg1 : shortcut.bg;
+  return shortcut.bg1 !== undefined && !isLit(shortcut) ? shortcut.bg1 : shortcut.bg;
+}
+
+/** The name of a box as its picture says it: boxes 1 to 3 add that something is pending while they are lit. */
+export function boxName(shortcut: ShortcutBox): string {
+  return isLit(shortcut) ? `${shortcut.name}，待办` : shortcut.name;
 }
 
 /** The screen a box opens. */
@@ -110,7 +118,7 @@ export interface PinnedAnnouncement {
 export function readPinned(data: unknown): PinnedAnnouncement[] {
   return asList(asRecord(data).result)
     .filter(isRecord)
-    .map((item) => ({ announcement_id: asText(item.announcement_id), cover_picture: asText(item.cover_picture) }));
+    .map((item) => ({ announcement_id: asText(item.announcement_id), cover_picture: asPictureUrl(item.cover_picture) }));
 }
 
 /** The company statement of the scrolling line: label, colon and space, statement; joined by two spaces. */

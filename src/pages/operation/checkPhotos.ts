@@ -1,3 +1,4 @@
+import { asPictureUrl } from '@/api';
 import type { UploadFile } from '@/platform/types';
 
 // The photo list of a trip check: photos taken on the form (local paths) and the stored photos
@@ -24,12 +25,15 @@ export const canAddPhoto = (list: readonly string[]): boolean => list.length < M
 
 export const photoCounter = (list: readonly string[]): string => `${list.length}/${MAX_PHOTOS}`;
 
-/** The stored photos of a check from its "a,b,c" text; null when there is none; empty parts are dropped. */
+/**
+ * The stored photos of a check from its "a,b,c" text; null when there is none. Empty parts, and
+ * parts that are no picture address, are dropped.
+ */
 export function photosOf(filePath1: unknown): string[] | null {
   if (typeof filePath1 !== 'string') return null;
   return filePath1
     .split(',')
-    .map((part) => part.trim())
+    .map((part) => asPictureUrl(part))
     .filter((part) => part !== '');
 }
 

@@ -38,7 +38,7 @@ function overlay(title: string): { root: HTMLDivElement; ring: HTMLDivElement; b
   return { root, ring, body, close: () => root.remove() };
 }
 
-const BUTTON_STYLE = 'height:44px;border-radius:22px;border:0;font-size:16px;background:#0081ff;color:#fff';
+const BUTTON_STYLE = 'height:44px;border-radius:22px;border:0;font-size:16px;background:#006fd6;color:#fff';
 
 function button(text: string, onClick: () => void, quiet = false): HTMLButtonElement {
   const el = document.createElement('button');

@@ -1,3 +1,4 @@
+import { trapFocus } from '../focusTrap';
 import type { LocalFiles, Photos } from '../types';
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
@@ -51,49 +52,83 @@ export async function compressImage(blob: Blob, quality: number, maxSide = 1600)
   }
 }
 
+/**
+ * The full-screen preview of a list of pictures: each fitted to the screen, small ones enlarged;
+ * a swipe or the arrow keys move to the next or the last one, a tap, the close control or
+ * Escape close it.
+ */
 function showPreview(urls: readonly string[], current: number): void {
   let index = Math.min(Math.max(current, 0), urls.length - 1);
   const overlay = document.createElement('div');
   overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', '图片预览');
   overlay.style.cssText =
     'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center';
   const image = document.createElement('img');
-  image.alt = '照片';
-  image.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain';
+  image.style.cssText = 'width:100%;height:100%;object-fit:contain';
   const counter = document.createElement('div');
-  counter.style.cssText = 'position:absolute;top:16px;width:100%;text-align:center;color:#fff;font-size:16px';
+  counter.setAttribute('aria-live', 'polite');
+  counter.style.cssText =
+    'position:absolute;top:16px;left:64px;right:64px;text-align:center;color:#fff;font-size:16px;line-height:44px';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.textContent = '×';
+  close.setAttribute('aria-label', '关闭');
+  close.style.cssText =
+    'position:absolute;top:16px;right:12px;width:44px;height:44px;border:0;border-radius:50%;' +
+    'background:rgba(255,255,255,0.2);color:#fff;font-size:28px;line-height:44px;padding:0;cursor:pointer';
   const render = (): void => {
     image.src = urls[index] ?? '';
+    image.alt = `照片${index + 1}`;
     counter.textContent = `${index + 1}/${urls.length}`;
+  };
+  const move = (step: number): void => {
+    index = (index + step + urls.length) % urls.length;
+    render();
+  };
+  let release = (): void => {};
+  const dismiss = (): void => {
+    overlay.remove();
+    release();
   };
   let startX = 0;
   overlay.addEventListener('touchstart', (e) => (startX = e.touches[0]?.clientX ?? 0), { passive: true });
   overlay.addEventListener('touchend', (e) => {
     const dx = (e.changedTouches[0]?.clientX ?? 0) - startX;
-    if (Math.abs(dx) > 40) {
-      index = (index + (dx < 0 ? 1 : urls.length - 1)) % urls.length;
-      render();
-    } else overlay.remove();
+    if (Math.abs(dx) > 40) move(dx < 0 ? 1 : -1);
+    else dismiss();
+    // The touch has done its work; the click that follows it must not close the next picture.
+    e.preventDefault();
   });
-  overlay.addEventListener('click', () => overlay.remove());
-  overlay.append(image, counter);
+  overlay.addEventListener('click', dismiss);
+  overlay.addEventListener('keydown', (e) => {
+    if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+      e.preventDefault();
+      move(e.key === 'ArrowRight' ? 1 : -1);
+    }
+  });
+  overlay.append(image, counter, close);
   render();
   document.body.appendChild(overlay);
+  release = trapFocus(overlay, { onEscape: dismiss, initial: close });
 }
 
 export function createBrowserPhotos(files: LocalFiles): Photos {
   return {
-    async pick({ count, camera, quality }) {
+    async pick({ count, camera, quality, onUnreadable }) {
       if (count <= 0) return [];
       const picked = await pickFiles(count, camera);
       const paths: string[] = [];
+      let unreadable = 0;
       for (const file of picked) {
-        // Photos are kept at a compressed size, as a phone camera API would hand them over; a
-        // file that cannot be decoded is kept as it is, for the screen to look at and refuse.
-        const small = (quality === undefined ? await compressImage(file, 80) : await compressImage(file, quality, Infinity)) ?? file;
-        paths.push(files.put(small, file.name.replace(/\.[^.]*$/, '') + '.jpg'));
+        // Photos are kept at a compressed size, as a phone camera API would hand them over. A
+        // file the browser cannot draw is no picture: it is left out, and the caller told.
+        const small = quality === undefined ? await compressImage(file, 80) : await compressImage(file, quality, Infinity);
+        if (small) paths.push(files.put(small, file.name.replace(/\.[^.]*$/, '') + '.jpg'));
+        else unreadable += 1;
       }
+      if (unreadable > 0) onUnreadable?.(unreadable);
       return paths;
     },
     async compress(path, quality) {

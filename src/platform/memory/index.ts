@@ -46,7 +46,7 @@ export interface MemoryPlatform extends Platform {
     picks: { count: number; camera: boolean; quality?: number }[];
     /**
      * Widths of picked photos by the name they were staged under; null for a file that is not a
-     * readable image. Photos not named here are 1200 pixels wide.
+     * readable picture, which a pick leaves out and says so. Photos not named here are 1200 pixels wide.
      */
     imageWidths: Map<string, number | null>;
     /** Makes every compression fail. */
@@ -177,10 +177,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       ready: () => Promise.resolve(),
     },
     photos: {
-      async pick({ count, camera, quality }) {
+      async pick({ count, camera, quality, onUnreadable }) {
         device.picks.push({ count, camera, quality });
         const names = device.nextPhotos.splice(0, Math.max(0, count));
-        return names.map((name) => put(new Blob([name], { type: 'image/jpeg' }), name));
+        const readable = names.filter((name) => device.imageWidths.get(name) !== null);
+        if (readable.length < names.length) onUnreadable?.(names.length - readable.length);
+        return readable.map((name) => put(new Blob([name], { type: 'image/jpeg' }), name));
       },
       async compress(path, quality) {
         device.compressions.push({ path, quality });

@@ -1,0 +1,87 @@
+// One check of a screen state for a screen reader and a finger: axe-core over the page, and the
+// hit area of every control. Colour contrast is let through only where the colours are fixed:
+// the notice bar's #40bad5, and white on the blue of the bars.
+import { createRequire } from 'node:module';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** Where the fixed colours stand. */
+const FIXED_COLOURS = ['.van-notice-bar', '.nav-bar'];
+const MIN_TARGET = 44;
+
+interface AxeResult {
+  violations: { id: string; help: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[];
+}
+
+/** The rules broken on the page now, except contrast where the colours are fixed. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const result = await page.evaluate(async (fixed) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }).axe;
+    const run = await axe.run(document, { resultTypes: ['violations'] });
+    return run.violations.flatMap((violation) =>
+      violation.nodes
+        .filter((node) => {
+          if (violation.id !== 'color-contrast') return true;
+          const el = document.querySelector(node.target[0] ?? '');
+          return !fixed.some((selector) => el?.closest(selector));
+        })
+        .map((node) => `${violation.id}: ${violation.help} at ${node.target.join(' ')} ${node.html.slice(0, 120)}`),
+    );
+  }, FIXED_COLOURS);
+  return result;
+}
+
+/**
+ * Controls whose hit area is under 44 by 44 pixels: from its centre a control must take taps
+ * over at least 44 pixels across and 44 down. Text fields stand in rows at least that tall and
+ * are left out; so are controls that something else covers.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input[readonly], select, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"]';
+    const small: string[] = [];
+    const name = (el: Element): string =>
+      `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}`;
+    const scrolled = [window.scrollX, window.scrollY] as const;
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      // Seen in the middle of the window, away from the bars fixed at its edges.
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      if (cx < 0 || cy < 0 || cx > window.innerWidth || cy > window.innerHeight) continue;
+      const reaches = (x: number, y: number): boolean => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      };
+      if (!reaches(cx, cy)) continue;
+      // An entry half scrolled out of a list that clips it (a picker wheel, say) is whole once scrolled to.
+      let clipper = el.parentElement;
+      while (clipper && getComputedStyle(clipper).overflow === 'visible') clipper = clipper.parentElement;
+      const frame = clipper?.getBoundingClientRect();
+      if (frame && (box.top < frame.top || box.bottom > frame.bottom || box.left < frame.left || box.right > frame.right)) continue;
+      // How far the control reaches from its centre, along each axis, up to the size asked for.
+      const reach = (dx: number, dy: number): number => {
+        let step = 0;
+        while (step < min && reaches(cx + dx * (step + 1), cy + dy * (step + 1))) step += 1;
+        return step;
+      };
+      const across = reach(-1, 0) + reach(1, 0) + 1;
+      const down = reach(0, -1) + reach(0, 1) + 1;
+      const room = cx - min / 2 >= 0 && cx + min / 2 <= window.innerWidth && cy - min / 2 >= 0 && cy + min / 2 <= window.innerHeight;
+      if (room && (across < min || down < min)) small.push(`${name(el)} ${across}×${down}`);
+    }
+    window.scrollTo(scrolled[0], scrolled[1]);
+    return small;
+  }, MIN_TARGET);
+}
+
+/** Checks the screen state as it stands: nothing axe finds, no control too small to tap. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const problems = [...(await axeViolations(page)), ...(await smallTargets(page))];
+  expect(problems, state).toEqual([]);
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp, DEMO_USER, quietBackend, type AppHarness } from '../harness/app';
+import type { ScriptedBackend } from '../harness/backend';
+import { MARKUP } from '../harness/hostile';
+import { screenProblems } from '../harness/screenChecks';
+import { CURRENT_TRIP } from '../harness/trips';
+
+// Every place where a server's text reaches the page, fed markup: it must show as the text it
+// is, never run, and a script address must never load as a picture.
+
+interface Place {
+  name: string;
+  route: string;
+  /** The back end with the text in its place. */
+  backend(text: string): ScriptedBackend;
+  /** Where the user meets it: in the screen's text, a field, a toast, or as a picture's address. */
+  shows: 'text' | 'field' | 'toast' | 'picture';
+  /** What the user does first, if anything. */
+  act?(app: AppHarness): Promise<void>;
+}
+
+const tabs = (): ScriptedBackend => quietBackend().otherwise({ fError: '', result: null });
+const trip = (text: string): Record<string, unknown> => ({ ...CURRENT_TRIP, jsy: text, lpname: text, nbbm: text });
+
+const PLACES: Place[] = [
+  {
+    name: 'the advertisement picture',
+    route: '/pages/login/guide',
+    backend: (text) => quietBackend().on('advertising/getCurrentAdvertising', { fError: '', result: { cover_picture: text } }),
+    shows: 'picture',
+  },
+  {
+    name: 'the weather words',
+    route: '/pages/index/index',
+    backend: (text) => tabs().on('/weather/common', { data: { forecast_24h: [{}, { min_degree: 1, max_degree: 2, day_weather: text }] } }),
+    shows: 'text',
+  },
+  {
+    name: 'the departure reminder',
+    route: '/pages/index/index',
+    backend: (text) => tabs().on('getOutParkMessage', { scheduingInfoV: text, fcsjV: text, qdzname: text, zdzname: text }),
+    shows: 'text',
+  },
+  {
+    name: 'a pinned announcement picture',
+    route: '/pages/index/index',
+    backend: (text) => tabs().on('announcement/announcementOfTop', { fError: '', result: [{ announcement_id: 'A1', cover_picture: text }] }),
+    shows: 'picture',
+  },
+  {
+    name: 'the current schedule',
+    route: '/pages/operation/check',
+    backend: (text) => quietBackend().on('curschedule', { code: 0, data: trip(text) }).otherwise([]),
+    shows: 'text',
+  },
+  {
+    name: 'a done schedule',
+    route: '/pages/operation/check',
+    backend: (text) => quietBackend().on('doneschedule', [trip(text)]).otherwise([]),
+    shows: 'text',
+  },
+  {
+    name: 'a stored remark',
+    route: '/pages/operation/edit_check',
+    backend: (text) =>
+      quietBackend()
+        .on('curcheck', [{ selectdonescheduleId: 1, detailId: 2, checkResult: 0, check_describe: text, filePath1: null }])
+        .otherwise([]),
+    shows: 'field',
+  },
+  {
+    name: 'a stored photo',
+    route: '/pages/operation/edit_check',
+    backend: (text) =>
+      quietBackend()
+        .on('curcheck', [{ selectdonescheduleId: 1, detailId: 1, checkResult: 1, check_describe: null, filePath1: text }])
+        .otherwise([]),
+    shows: 'picture',
+  },
+  {
+    name: 'a day of the query',
+    route: '/pages/operation/query_check',
+    backend: (text) => quietBackend().on('dailychecklist', [trip(text)]).on('monthchecklist', []),
+    shows: 'text',
+  },
+  {
+    name: 'a month of the query',
+    route: '/pages/operation/query_check',
+    backend: (text) => quietBackend().on('dailychecklist', []).on('monthchecklist', [{ month: text, all: text, done: text }]),
+    shows: 'text',
+    act: (app) => app.tap('按月选择'),
+  },
+  {
+    name: 'the reason a password change was refused',
+    route: '/pages/personal/editPassword/editPassword',
+    backend: (text) => quietBackend().on('updUserPwd', { code: 1, msg: text }),
+    shows: 'toast',
+    act: async (app) => {
+      for (const field of ['请输入旧密码', '请输入新密码', '请再次确认密码']) await app.type(field, 'Korvan2027');
+      await app.tap('确认');
+    },
+  },
+];
+
+describe('server text on the page', () => {
+  it.each(PLACES.flatMap((place) => MARKUP.map((text) => [place.name, text, place] as const)))(
+    'should show %s as text when it is %s',
+    async (_name, text, place) => {
+      const app = await bootApp({ backend: place.backend(text) });
+      await app.openAs(place.route, DEMO_USER);
+      await place.act?.(app);
+      expect(screenProblems(app)).toEqual([]);
+      const pictures = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+      if (place.shows === 'picture') {
+        // A picture address is loaded only when it is one; markup is none.
+        expect(pictures).not.toContain(text);
+        expect(pictures.some((src) => src?.includes('<') || /^javascript:/i.test(src ?? ''))).toBe(false);
+      } else if (place.shows === 'field') {
+        expect(app.valueOf('请输入备注')).toBe(text);
+      } else if (place.shows === 'toast') {
+        expect(app.toastTexts).toEqual([text]);
+      } else {
+        expect(app.text()).toContain(text);
+      }
+    },
+  );
+
+  it('should show the employee name of the login record as text', async () => {
+    const app = await bootApp({ backend: tabs() });
+    const [script] = MARKUP;
+    await app.openAs('/pages/index/index', { ...DEMO_USER, userName: script });
+    await app.tap('我的');
+    expect(app.text()).toContain(script);
+    expect(screenProblems(app)).toEqual([]);
+  });
+});
