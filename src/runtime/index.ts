@@ -1,7 +1,7 @@
 export { Navigator, type StackEntry } from './navigator';
 export { onHide, onLoad, onReady, onShow, onUnload, usePageDelay, usePageQuery } from './page';
 export { useNavigateOnce } from './navigateOnce';
-export { exclusive, type Exclusive } from './exclusive';
+export { oneAtATime, type OneAtATime } from './oneAtATime';
 export { runAppLifecycle, type AppHooks } from './app';
 export type { RouteDef } from './route';
 export { default as StackShell } from './StackShell.vue';

@@ -1,10 +1,17 @@
+/** An action that runs one at a time, and can say whether a run is under way. */
+export interface OneAtATime<A extends unknown[]> {
+  (...args: A): Promise<void>;
+  readonly running: boolean;
+}
+
 /**
  * Wraps an action that sends or navigates so that taps while it runs are dropped: however fast
- * it is tapped, it runs once, and it can run again once it has finished.
+ * it is tapped, it runs once, and it can run again once it has finished. An action that ends by
+ * leaving the screen awaits its delay and its move, so that taps meanwhile do nothing either.
  */
-export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
+export function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown): OneAtATime<A> {
   let running = false;
-  return async (...args) => {
+  const run = async (...args: A): Promise<void> => {
     if (running) return;
     running = true;
     try {
@@ -13,4 +20,5 @@ export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<
       running = false;
     }
   };
+  return Object.defineProperty(run, 'running', { get: () => running }) as OneAtATime<A>;
 }

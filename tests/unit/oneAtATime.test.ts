@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { oneAtATime } from '@/runtime/oneAtATime';
 
 describe('one action at a time', () => {
-  it('should drop taps while the action runs and take the next one after it has finished', async () => {
+  it('should drop taps while the action runs, say that it runs, and take the next one after it has finished', async () => {
     const runs: string[] = [];
     let finish: () => void = () => {};
     const open = oneAtATime(async (what: string) => {
@@ -12,8 +12,10 @@ describe('one action at a time', () => {
     const first = open('a');
     void open('b');
     void open('c');
+    expect(open.running).toBe(true);
     finish();
     await first;
+    expect(open.running).toBe(false);
     const later = open('d');
     finish();
     await later;

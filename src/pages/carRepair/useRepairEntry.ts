@@ -2,8 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useApi } from '@/api';
 import { segment } from '@/api/address';
 import { toast } from '@/components/feedback';
-import { useNavigator, usePlatform } from '@/runtime';
-import { oneAtATime } from '@/runtime/oneAtATime';
+import { oneAtATime, useNavigator, usePlatform } from '@/runtime';
 import { useSessionStore } from '@/store/session';
 import {
   faultPlaceOf,

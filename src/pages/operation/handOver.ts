@@ -3,8 +3,7 @@
 // itself, made once however fast the user taps.
 import { asRecord, type Rec } from '@/api';
 import type { KeyValueStorage } from '@/platform/types';
-import { useNavigator, usePlatform } from '@/runtime';
-import { oneAtATime } from '@/runtime/oneAtATime';
+import { oneAtATime, useNavigator, usePlatform } from '@/runtime';
 
 export type HandOverKey = 'safetyData' | 'serviceData' | 'attendanceData';
 
