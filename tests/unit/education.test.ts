@@ -132,6 +132,25 @@ describe('education tab', () => {
     expect(opened(app)).toEqual({ title: '安全行车考试', tabbar: '1', coursewareId: '' });
   });
 
+  it('should take the keyboard into the rules, keep it there, close them on Escape and give the focus back', async () => {
+    const app = await openEducation();
+    await app.tap('考试');
+    const [open] = app.findAll('开始考试');
+    open?.focus();
+    open?.click();
+    await app.settle();
+    const dialog = document.activeElement?.closest('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe('考试说明');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭');
+    app.find('开始考试').focus();
+    await app.press('Tab');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭');
+    await app.press('Escape');
+    expect(app.dialogText()).toBe('');
+    expect(document.activeElement).toBe(open);
+    expect(app.stack()).toEqual([MAIN]);
+  });
+
   it('should hand a locked test over without the rules, and still open the question bank from it', async () => {
     const app = await openEducation();
     await app.tap('考试');

@@ -89,8 +89,9 @@ describe('logout', () => {
     const opener = app.find('退出登录');
     opener.focus();
     await app.tap('退出登录');
-    expect(document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby')).toBe('logout-heading');
-    expect(document.getElementById('logout-heading')?.textContent).toBe('退出登录');
+    const dialog = document.activeElement?.closest('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe('退出登录');
+    expect(document.getElementById(dialog?.getAttribute('aria-describedby') ?? '')?.textContent).toBe('您是否确定退出登录？');
     await app.press('Escape');
     expect(app.dialogText()).toBe('');
     expect(document.activeElement).toBe(opener);

@@ -134,6 +134,21 @@ describe('waybill by day', () => {
     expect(pickerColumns(app)[1]?.at(-1)).toBe('06');
     expect(pickerColumns(app)[2]?.at(-1)).toBe('15');
   });
+  it('should take the keyboard into the picker, name its columns, close it on Escape and give the focus back', async () => {
+    const app = await openWaybill();
+    const field = app.findAll('2026-06-15').find((el) => el.getAttribute('aria-haspopup') === 'dialog');
+    field?.focus();
+    await openPicker(app, '2026-06-15');
+    const dialog = document.activeElement?.closest('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe('选择日期');
+    const lists = [...(dialog?.querySelectorAll('[role="listbox"]') ?? [])];
+    expect(lists.map((list) => list.getAttribute('aria-label'))).toEqual(['年', '月', '日']);
+    expect(lists.map((list) => list.querySelector('[aria-selected="true"]')?.textContent?.trim())).toEqual(['2026', '06', '15']);
+    await app.press('Escape');
+    expect(app.dialogText()).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(app.backend.requests(DAY)).toHaveLength(1);
+  });
 });
 
 describe('waybill by month', () => {
