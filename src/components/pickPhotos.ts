@@ -1,4 +1,4 @@
-import type { Photos } from '@/platform/types';
+import type { PhotoPickOptions, Photos } from '@/platform/types';
 import { toast } from './feedback';
 
 /** What the user is told when chosen files could not be read as pictures and were not added. */
@@ -8,6 +8,6 @@ export const unreadableText = (count: number): string => (count > 1 ? `${count}å
  * Asks for photos as a form does: those that are pictures come back; any file that is not is
  * refused at once, with a toast saying so, so it never shows or counts as a photo.
  */
-export function pickPhotos(photos: Photos, options: { count: number; camera: boolean }): Promise<string[]> {
+export function pickPhotos(photos: Photos, options: Omit<PhotoPickOptions, 'onUnreadable'>): Promise<string[]> {
   return photos.pick({ ...options, onUnreadable: (count) => toast(unreadableText(count)) });
 }

@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { cameraPhotos } from './photos';
+import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
-const draw = cameraPhotos('tavelo-maintain-', { width: 640, height: 480, quality: 0.9 });
+const files = photoFiles();
 
 /** Three camera photos (dashboard, engine compartment, fire extinguisher). */
-const drawPhotos = (page: Page): Promise<string[]> =>
-  draw(page, [
-    { name: 'dashboard', colour: '#2a6' },
-    { name: 'engine', colour: '#c63' },
-    { name: 'extinguisher', colour: '#d22' },
-  ]);
+const drawPhotos = async (page: Page): Promise<string[]> => [
+  await files.draw(page, 'dashboard', '#2a6', 640, 480),
+  await files.draw(page, 'engine', '#c63', 640, 480),
+  await files.draw(page, 'extinguisher', '#d22', 640, 480),
+];
 
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const POINT_9 = '9、轮胎气压、花纹正常、同轴同花纹、螺母无松动缺失';

@@ -245,7 +245,7 @@ describe('maintenance form', () => {
   it('should refuse a file that is not a readable image at once, without a tile or an upload', async () => {
     const app = await openForm();
     await takePhoto(app, 3, 'notes.txt', null);
-    expect(app.toastTexts).toEqual(['所选文件不是可以读取的图片，请重新选择']);
+    expect(app.toastTexts).toEqual(['照片无法读取，未添加']);
     expect(app.backend.requests(UPLOAD)).toEqual([]);
     expect(await slotPhoto(app, 3)).toBeNull();
     expect(app.waitingTitle()).toBeNull();
