@@ -50,15 +50,21 @@ export function codeIs(data: unknown, expected: number): boolean {
 }
 
 /**
- * The address of a picture a server names: a web address (http, https), a data or blob address
- * of an image, or a path on the app's own host. Anything else (a script address, markup, a text
- * with characters no address holds) is none.
+ * An address a server names for something to load: a web address (http, https), a blob
+ * address, a path on the app's own host, or a data address of the kind given. Anything else (a
+ * script address, markup, a text with characters no address holds) is none.
  */
-export function asPictureUrl(value: unknown): string {
+function asLoadableUrl(value: unknown, dataKind: 'image' | 'video'): string {
   const text = asText(value).trim();
   if (/[\s<>"'`{}|\\^]/.test(text)) return '';
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
   if (scheme === undefined) return text;
   if (scheme === 'http' || scheme === 'https' || scheme === 'blob') return text;
-  return scheme === 'data' && /^data:image\//i.test(text) ? text : '';
+  return scheme === 'data' && text.toLowerCase().startsWith(`data:${dataKind}/`) ? text : '';
 }
+
+/** The address of a picture a server names; anything that is no such address is none. */
+export const asPictureUrl = (value: unknown): string => asLoadableUrl(value, 'image');
+
+/** The address of a video a server names; anything that is no such address is none. */
+export const asVideoUrl = (value: unknown): string => asLoadableUrl(value, 'video');

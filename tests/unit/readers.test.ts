@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asPictureUrl } from '@/api/read';
+import { asPictureUrl, asVideoUrl } from '@/api/read';
 
 describe('picture addresses from a server', () => {
   it.each<[string, unknown, string]>([
@@ -17,5 +17,17 @@ describe('picture addresses from a server', () => {
     ['nothing', null, ''],
   ])('should take %s as %j', (_case, value, address) => {
     expect(asPictureUrl(value)).toBe(address);
+  });
+});
+
+describe('video addresses from a server', () => {
+  it.each<[string, unknown, string]>([
+    ['a web address', 'http://10.0.0.5:9011/videos/winter.mp4', 'http://10.0.0.5:9011/videos/winter.mp4'],
+    ['a video as data', 'data:video/mp4;base64,AAAA', 'data:video/mp4;base64,AAAA'],
+    ['a script address', 'javascript:window.__tavelo_pwned = 1', ''],
+    ['a picture as data', 'data:image/png;base64,iVBORw0KGgo=', ''],
+    ['markup', '<script>window.__tavelo_pwned = 1</script>', ''],
+  ])('should take %s as %j', (_case, value, address) => {
+    expect(asVideoUrl(value)).toBe(address);
   });
 });

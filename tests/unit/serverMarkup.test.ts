@@ -6,7 +6,8 @@ import { screenProblems } from '../harness/screenChecks';
 import { CURRENT_TRIP } from '../harness/trips';
 
 // Every place where a server's text reaches the page, fed markup: it must show as the text it
-// is, never run, and a script address must never load as a picture.
+// is (or, where it is formatted text, sanitised), never run, and a script address must never
+// load as a picture or a video.
 
 interface Place {
   name: string;
@@ -15,6 +16,8 @@ interface Place {
   backend(text: string): ScriptedBackend;
   /** Where the user meets it: in the screen's text, a field, a toast, or as a picture's address. */
   shows: 'text' | 'field' | 'toast' | 'picture';
+  /** What a screen before handed over, if anything. */
+  before?(app: AppHarness, text: string): void;
   /** What the user does first, if anything. */
   act?(app: AppHarness): Promise<void>;
 }
@@ -90,6 +93,27 @@ const PLACES: Place[] = [
     shows: 'text',
     act: (app) => app.tap('按月选择'),
   },
+  // Found by the robustness property: a script address came in as a cover and as a video.
+  {
+    name: 'a cover of the notice list',
+    route: '/pages/operation/notice',
+    backend: (text) => quietBackend().on('announcement/announcementAll', { fError: '', result: [{ announcement_id: 'A1', cover_picture: text }] }),
+    shows: 'picture',
+  },
+  {
+    name: 'the video of an announcement',
+    route: '/pages/operation/announcement?id=A1',
+    backend: (text) =>
+      quietBackend().on('announcement/announcementByID', { fError: '', result: [{ announcement_content: '冬季行车', videourl: text }] }),
+    shows: 'picture',
+  },
+  {
+    name: 'the video of a course',
+    route: '/pages/education/learnDetail?title=X&tabbar=0&coursewareId=c1',
+    backend: () => quietBackend(),
+    before: (app, text) => app.platform.device.storage.set('path', text),
+    shows: 'picture',
+  },
   {
     name: 'the reason a password change was refused',
     route: '/pages/personal/editPassword/editPassword',
@@ -107,14 +131,14 @@ describe('server text on the page', () => {
     'should show %s as text when it is %s',
     async (_name, text, place) => {
       const app = await bootApp({ backend: place.backend(text) });
+      place.before?.(app, text);
       await app.openAs(place.route, DEMO_USER);
       await place.act?.(app);
       expect(screenProblems(app)).toEqual([]);
-      const pictures = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+      const pictures = [...document.querySelectorAll('img, video')].map((el) => el.getAttribute('src'));
       if (place.shows === 'picture') {
-        // A picture address is loaded only when it is one; markup is none.
-        expect(pictures).not.toContain(text);
-        expect(pictures.some((src) => src?.includes('<') || /^javascript:/i.test(src ?? ''))).toBe(false);
+        // A picture or video address is loaded only when it is one; markup is none.
+        expect(pictures.filter((src) => src?.includes(text))).toEqual([]);
       } else if (place.shows === 'field') {
         expect(app.valueOf('请输入备注')).toBe(text);
       } else if (place.shows === 'toast') {
