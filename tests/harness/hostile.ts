@@ -25,7 +25,8 @@ export const SLOW_MS = 10000;
 
 const huge = fc.constantFrom('x'.repeat(100_000), '车'.repeat(30_000), `${'9'.repeat(400)}`);
 const shortText = fc.string({ maxLength: 12 }).filter((text) => !/undefined|NaN|null|object Object/.test(text));
-const text = fc.oneof(
+/** A text a service might send anywhere: short, markup, huge, or one that looks like a value. */
+export const hostileText: fc.Arbitrary<string> = fc.oneof(
   { weight: 3, arbitrary: shortText },
   { weight: 2, arbitrary: fc.constantFrom(...MARKUP) },
   { weight: 1, arbitrary: huge },
@@ -40,7 +41,7 @@ export const anyValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((ti
     fc.boolean(),
     fc.integer(),
     fc.constantFrom(-1, 0, 1, 500, 1e308, -1e308, 2 ** 53 + 1, 0.5),
-    text,
+    hostileText,
     fc.constant({ toString: 'x', valueOf: 1 }),
     fc.array(tie('value'), { maxLength: 3 }),
     fc.dictionary(fc.constantFrom('code', 'data', 'result', 'fError', 'msg', 'x'), tie('value'), { maxKeys: 3 }),
@@ -125,9 +126,9 @@ export function everywhere(proper: unknown, by: unknown): unknown {
 /** A hostile answer to a request whose proper answer is known (JSON), or not (undefined). */
 export function hostileAnswer(proper: unknown): fc.Arbitrary<Hostile> {
   const direct: fc.Arbitrary<Hostile> = fc.oneof(
-    fc.record({ kind: fc.constant('status' as const), status: fc.constantFrom(500 as const, 404 as const), body: text }),
+    fc.record({ kind: fc.constant('status' as const), status: fc.constantFrom(500 as const, 404 as const), body: hostileText }),
     fc.constant({ kind: 'empty' as const }),
-    fc.record({ kind: fc.constant('text' as const), text }),
+    fc.record({ kind: fc.constant('text' as const), text: hostileText }),
     fc.record({ kind: fc.constant('json' as const), value: anyValue }),
     fc.constant({ kind: 'none' as const }),
   );
@@ -158,4 +159,20 @@ export function scripted(answer: Hostile): Scripted | Promise<Scripted> {
       return new Promise((resolve) => setTimeout(() => resolve(scripted(then)), SLOW_MS));
     }
   }
+}
+
+/**
+ * What a key of the device's storage may hold instead of what a screen wrote there: a record
+ * kept as JSON text with some of its fields wrong, or anything at all.
+ */
+export function mutatedStored(proper: unknown): fc.Arbitrary<unknown> {
+  let record: unknown;
+  try {
+    record = typeof proper === 'string' ? JSON.parse(proper) : proper;
+  } catch {
+    record = undefined;
+  }
+  const likeIt =
+    typeof proper === 'string' && typeof record === 'object' && record !== null ? mutated(record).map((value) => JSON.stringify(value)) : hostileText;
+  return fc.oneof({ weight: 3, arbitrary: likeIt }, { weight: 1, arbitrary: anyValue });
 }

@@ -1,127 +1,104 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/config/routes';
-import { bootApp, DEMO_USER, unmountAll, type AppHarness } from '../harness/app';
-import { ScriptedBackend, type Scripted, type SentRequest } from '../harness/backend';
-import { anyValue, everywhere, hostileAnswer, scripted, SLOW_MS, WORST_VALUES, type Hostile } from '../harness/hostile';
-import { LIVE_NOW, startLiveBackend, type LiveBackend } from '../harness/liveBackend';
-import { flushRejections, namedTwice, screenProblems } from '../harness/screenChecks';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unmountAll } from '../harness/app';
+import { noAnswer, ScriptedBackend, type SentRequest } from '../harness/backend';
+import { anyValue, everywhere, hostileAnswer, hostileText, mutatedStored, scripted, WORST_VALUES, type Hostile } from '../harness/hostile';
+import { startLiveBackend, type LiveBackend } from '../harness/liveBackend';
+import { CASES, HAND_OVER_KEYS, isBlank, openCase, recordCase, reopen, type Baseline, type Case } from '../harness/screenCases';
+import { screenProblems } from '../harness/screenChecks';
+import type { Opening } from '../harness/ways';
 
 // Every screen of the route table, opened by a logged-in user, against services that answer
 // anything at all; then, the services mended, the same screen opened again must show what it
-// shows when they answered properly from the start.
+// shows when they answered properly from the start. Each screen is opened on its own, in each
+// state its tabs show, and in every way a user reaches it: with the query its opener passes,
+// the records handed over in the device's storage and the current schedule in the session, as
+// the reference back end makes them.
 
-/** Records that screens hand to the screens they open, under these keys of the device storage. */
-const HAND_OVER_KEYS = ['safetyData', 'serviceData', 'attendanceData', 'signdetail', 'signreceive', 'path', 'url', 'name', 'time'];
-/** Long enough for slow answers, the guide's 8 s and every toast. */
-const WAIT_MS = SLOW_MS + 2500;
 const RUNS_PER_ROUTE = Number(process.env.TAVELO_ROBUSTNESS_RUNS ?? 30);
 const SEED = Number(process.env.TAVELO_ROBUSTNESS_SEED ?? 20261223);
-
-interface Baseline {
-  /** The proper answer to each path the screen asked, as the reference back end gave it. */
-  answers: Map<string, Scripted>;
-  /** The same, read as JSON where it is JSON. */
-  json: Map<string, unknown>;
-  /** What the screen shows with proper answers. */
-  text: string;
-  /**
-   * Whether it shows nothing at all even then: a screen opened without the query its openers
-   * give it (a web view without its address, say). It is not asked to show more afterwards.
-   */
-  blankAlone: boolean;
-}
 
 let live: LiveBackend;
 const baselines = new Map<string, Baseline>();
 
-/** Opens a screen logged in, lets every answer and delay run out, and hands it back. */
-async function openScreen(backend: ScriptedBackend, route: string, seed: Record<string, unknown> | null): Promise<AppHarness> {
-  const app = await bootApp({
-    backend,
-    before: (platform) => Object.entries(seed ?? {}).forEach(([key, value]) => platform.device.storage.set(key, value)),
-  });
-  vi.setSystemTime(LIVE_NOW);
-  await app.openAs(route, DEMO_USER);
-  await app.advance(WAIT_MS);
-  await flushRejections(app);
-  return app;
-}
-
-/** Opens a screen against the reference back end and keeps what it answered. */
-async function record(route: string): Promise<Baseline> {
-  const answers = new Map<string, Scripted>();
-  const backend = new ScriptedBackend().otherwise(async (req: SentRequest) => {
-    const answer = await live.answer(req);
-    answers.set(req.path, answer);
-    return answer;
-  });
-  const app = await openScreen(backend, route, null);
-  // The back end answers on the real event loop: give it turns until the screen has all it asked for.
-  for (let turn = 0; turn < 20; turn++) {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-    await app.advance(WAIT_MS);
-  }
-  const json = new Map<string, unknown>();
-  for (const [path, answer] of answers) {
-    const body = (answer as { body?: unknown }).body;
-    try {
-      json.set(path, typeof body === 'string' ? JSON.parse(body) : undefined);
-    } catch {
-      json.set(path, undefined);
-    }
-  }
-  const text = app.text();
-  const problems = screenProblems(app);
-  const blankAlone = problems.some((problem) => problem.startsWith('blank screen'));
-  expect(problems.filter((problem) => !problem.startsWith('blank screen'))).toEqual([]);
-  // With proper answers, no picture is named twice either.
-  expect(namedTwice(app)).toEqual([]);
-  unmountAll();
-  return { answers, json, text, blankAlone };
-}
-
 beforeAll(async () => {
   live = await startLiveBackend();
-  for (const route of ROUTES) baselines.set(route.path, await record(route.path));
-}, 120000);
+  for (const entry of CASES) baselines.set(entry.name, await recordCase(live, entry));
+}, 300000);
 
 afterAll(async () => {
   await live.close();
 });
 
-const handOver = fc.option(fc.dictionary(fc.constantFrom(...HAND_OVER_KEYS), anyValue, { minKeys: 1 }), { nil: null });
+/** Whether the screen, opened with this query and hand-over, shows nothing even with proper answers. */
+async function blankWithProperAnswers(entry: Case, baseline: Baseline, url: string, storage: Record<string, unknown> | null): Promise<boolean> {
+  const backend = new ScriptedBackend().otherwise((req: SentRequest) => baseline.answers.get(req.path) ?? noAnswer);
+  try {
+    const app = await openCase(backend, entry, baseline.opening, url, storage);
+    return screenProblems(app).some(isBlank);
+  } finally {
+    unmountAll();
+  }
+}
+
+/** The opener's query, each of its values kept or replaced by a text a service might have sent. */
+function queryOf(url: string): fc.Arbitrary<string> {
+  const [path = url, search = ''] = url.split('?');
+  const pairs = [...new URLSearchParams(search)];
+  if (pairs.length === 0) return fc.constant(url);
+  return fc
+    .tuple(...pairs.map(([, value]) => fc.option(hostileText, { freq: 3, nil: value })))
+    .map((values) => `${path}?${pairs.map(([key], index) => `${key}=${encodeURIComponent(values[index] ?? '')}`).join('&')}`);
+}
+
+/** What the hand-over keys hold: nothing, what the opener wrote, that with wrong fields, or anything. */
+function storageOf(opening: Opening): fc.Arbitrary<Record<string, unknown> | null> {
+  const anything = fc.dictionary(fc.constantFrom(...HAND_OVER_KEYS), anyValue, { minKeys: 1 });
+  const written = Object.entries(opening.storage);
+  if (written.length === 0) return fc.option(anything, { nil: null });
+  const wrong = fc.tuple(...written.map(([, value]) => mutatedStored(value))).map((values) =>
+    Object.fromEntries(written.map(([key], index) => [key, values[index]])),
+  );
+  return fc.oneof(fc.constant(null), fc.constant(opening.storage), wrong, anything);
+}
 
 describe('every screen, whatever its services answer', () => {
-  it.each(ROUTES.map((route) => route.path))('should survive any answers and work again afterwards on %s', async (route) => {
-    const baseline = baselines.get(route);
-    if (!baseline) throw new Error(`no baseline for ${route}`);
+  it.each(CASES.map((entry) => [entry.name, entry] as const))('should survive any answers and work again afterwards on %s', async (name, entry) => {
+    const baseline = baselines.get(name);
+    if (!baseline) throw new Error(`no baseline for ${name}`);
+    const { opening } = baseline;
     const paths = [...baseline.answers.keys()];
     const answersArb = fc.record(Object.fromEntries(paths.map((path) => [path, hostileAnswer(baseline.json.get(path))])));
     // Besides the generated runs, one run for each of the worst values, held by every key of every answer.
-    const examples = WORST_VALUES.map((value): [Record<string, Hostile>, Hostile, null] => [
+    const examples = WORST_VALUES.map((value): [Record<string, Hostile>, Hostile, string, Record<string, unknown>] => [
       Object.fromEntries(paths.map((path) => [path, { kind: 'json', value: everywhere(baseline.json.get(path), value) }])),
       { kind: 'none' },
-      null,
+      opening.url,
+      opening.storage,
     ]);
 
     await fc.assert(
-      fc.asyncProperty(answersArb, hostileAnswer(undefined), handOver, async (answers, other, seed) => {
+      fc.asyncProperty(answersArb, hostileAnswer(undefined), queryOf(opening.url), storageOf(opening), async (answers, other, url, storage) => {
         const hostile: Record<string, Hostile> = answers;
         const backend = new ScriptedBackend().otherwise((req: SentRequest) => scripted(hostile[req.path] ?? other));
         try {
-          const app = await openScreen(backend, route, seed);
+          const app = await openCase(backend, entry, opening, url, storage);
           const shown = (found: string[]): string[] =>
-            baseline.blankAlone ? found.filter((problem) => !problem.startsWith('blank screen')) : found;
+            baseline.blankAlone ? found.filter((problem) => !isBlank(problem)) : found;
           const problems = shown(screenProblems(app));
-          // The services mended: a fresh opening shows what it shows with proper answers.
+          // The services mended and the screen opened again as its opener opens it: it shows
+          // what it shows with proper answers.
           backend.otherwise((req: SentRequest) => baseline.answers.get(req.path) ?? scripted(other));
-          await app.openAs(route, DEMO_USER);
-          await app.advance(WAIT_MS);
-          await flushRejections(app);
+          await reopen(app, entry, opening, opening.url, opening.storage);
           problems.push(...shown(screenProblems(app)).map((problem) => `afterwards: ${problem}`));
-          if (seed === null && app.text() !== baseline.text) {
+          if (app.text() !== baseline.text) {
             problems.push(`afterwards shows "${app.text().slice(0, 200)}" instead of "${baseline.text.slice(0, 200)}"`);
+          }
+          unmountAll();
+          // A query no opener passes (a repair type there is none of) may leave a screen empty
+          // with proper answers too; that is the query's doing, not the answers'.
+          if (url !== opening.url && problems.some(isBlank) && (await blankWithProperAnswers(entry, baseline, url, storage))) {
+            problems.splice(0, problems.length, ...problems.filter((problem) => !isBlank(problem)));
           }
           expect(problems).toEqual([]);
         } finally {
