@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { bootApp, DEMO_USER, quietBackend, type AppHarness } from '../harness/app';
-import type { ScriptedBackend } from '../harness/backend';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bootApp, clean, DEMO_USER, quietBackend, unmountAll, visibleText, type AppHarness } from '../harness/app';
+import { reply, ScriptedBackend, type Scripted, type SentRequest } from '../harness/backend';
 import { MARKUP } from '../harness/hostile';
+import { startLiveBackend, type LiveBackend } from '../harness/liveBackend';
+import { CASES, isBlank, openCase, recordCase, type Baseline, type Case } from '../harness/screenCases';
 import { screenProblems } from '../harness/screenChecks';
+import { Marking, placesShown, remark, remarkOpening, type ShownText } from '../harness/serverTexts';
 import { CURRENT_TRIP } from '../harness/trips';
+import type { Opening } from '../harness/ways';
 
 // Every place where a server's text reaches the page, fed markup: it must show as the text it
 // is (or, where it is formatted text, sanitised), never run, and a script address must never
@@ -157,4 +161,81 @@ describe('server text on the page', () => {
     expect(app.text()).toContain(script);
     expect(screenProblems(app)).toEqual([]);
   });
+});
+
+/** The baseline's answers, as JSON, with `change` applied; answers that are not JSON as they came. */
+function answersOf(baseline: Baseline, change: (json: unknown, path: string) => unknown): Map<string, Scripted> {
+  const answers = new Map<string, Scripted>();
+  for (const [path, answer] of baseline.answers) {
+    const json = baseline.json.get(path);
+    const status = (answer as { status?: number }).status ?? 200;
+    answers.set(path, json === undefined ? answer : reply(status, JSON.stringify(change(json, path))));
+  }
+  return answers;
+}
+
+async function openWith(entry: Case, answers: Map<string, Scripted>, opening: Opening): Promise<AppHarness> {
+  const backend = new ScriptedBackend().otherwise((req: SentRequest) => answers.get(req.path) ?? reply(404, ''));
+  return openCase(backend, entry, opening);
+}
+
+/** What is wrong with how the screen shows `text` in each place; empty when nothing is. */
+function misshown(app: AppHarness, places: readonly ShownText[], text: (place: ShownText) => string): string[] {
+  const parts = app.shownParts();
+  const shown = parts.map((part) => clean(visibleText(part))).join(' ');
+  const fields = parts.flatMap((part) => [...part.querySelectorAll('input, textarea')].map((el) => (el as HTMLInputElement).value));
+  const loaded = parts.flatMap((part) => [...part.querySelectorAll('img, video')].map((el) => el.getAttribute('src') ?? ''));
+  const wrong: string[] = [];
+  for (const place of places) {
+    const expected = text(place);
+    if (place.kind === 'text' && !shown.includes(clean(expected))) wrong.push(`${place.from} does not show as text`);
+    if (place.kind === 'formatted' && !shown.includes(place.mark)) wrong.push(`${place.from} does not show once sanitised`);
+    if (place.kind === 'field' && !fields.some((value) => value.includes(expected))) wrong.push(`${place.from} is not in its field`);
+  }
+  for (const src of loaded) if (/[<>"]/.test(src)) wrong.push(`markup loads as an address: ${src.slice(0, 80)}`);
+  return wrong;
+}
+
+describe('server text on every screen, as a user meets it', () => {
+  let live: LiveBackend;
+  const baselines = new Map<string, Baseline>();
+
+  beforeAll(async () => {
+    live = await startLiveBackend();
+    for (const entry of CASES) baselines.set(entry.name, await recordCase(live, entry));
+  }, 300000);
+
+  afterAll(async () => {
+    await live.close();
+  });
+
+  it.each(CASES.map((entry) => [entry.name, entry] as const))(
+    'should show every text its services send on %s as text, and run none of it',
+    async (name, entry) => {
+      const baseline = baselines.get(name);
+      if (!baseline) throw new Error(`no baseline for ${name}`);
+      // Each text a service sent, or a screen before handed over, carries a mark of its own.
+      const marking = new Marking();
+      const markedJson = new Map([...baseline.json].map(([path, json]) => [path, marking.mark(json, path)]));
+      const opening = marking.markOpening(baseline.opening);
+      const places = placesShown(await openWith(entry, answersOf(baseline, (_json, path) => markedJson.get(path)), opening), marking.sources);
+      unmountAll();
+
+      for (const markup of MARKUP) {
+        // Where a mark shows, the text becomes markup; everywhere else it stays its mark.
+        const shownMarks = new Set(places.map((place) => place.mark));
+        const by = (mark: string): string => (shownMarks.has(mark) ? `${markup}${mark}` : mark);
+        const answers = answersOf(baseline, (_json, path) => remark(markedJson.get(path), by));
+        try {
+          const app = await openWith(entry, answers, remarkOpening(opening, by));
+          // A screen that shows nothing with proper answers (opened without its query) shows nothing here either.
+          const problems = screenProblems(app).filter((problem) => !(baseline.blankAlone && isBlank(problem)));
+          expect([...problems, ...misshown(app, places, (place) => `${markup}${place.mark}`)]).toEqual([]);
+        } finally {
+          unmountAll();
+        }
+      }
+    },
+    60000,
+  );
 });
