@@ -121,6 +121,8 @@ describe('the photo addresses', () => {
   it.each([
     ['an answer that is not a record', null],
     ['no file list', { tempFilePath: 'http://h/' }],
+    ['a script address for a photo', { tempFilePath: 'javascript:', fileList: [{ detailId: 1, filePath1: 'window.__tavelo_pwned = 1' }] }],
+    ['markup for a photo', { tempFilePath: 'http://h/', fileList: [{ detailId: 3, filePath1: '<img src=x onerror=alert(1)>' }] }],
   ])('should keep every slot for %s', (_case, answer) => {
     expect(loadStoredPhotos(answer, [['a'], [], ['c']])).toEqual([['a'], [], ['c']]);
   });
@@ -134,6 +136,7 @@ describe('the photo addresses', () => {
     ['a refusal of the access rule', 403, { code: 500, msg: '无权访问他人的信息' }, null],
     ['an HTTP error whose body reads as success', 502, { code: 1, result: 'http://h/p/a.jpg' }, null],
     ['a text body', 200, 'Bad Gateway', null],
+    ['code 1 with a script address', 200, { code: 1, result: 'javascript:window.__tavelo_pwned = 1' }, null],
   ])('should take the upload answer %s', (_case, status, data, address) => {
     expect(uploadedAddress(status, data)).toBe(address);
   });

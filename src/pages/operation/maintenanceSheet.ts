@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, isRecord, type Fields } from '@/api';
+import { asNumber, asPictureUrl, asRecord, asRecords, asText, isRecord, type Fields } from '@/api';
 import { padIds } from './checkSubmission';
 
 // The routine maintenance sheet: fourteen points in six sections (two of them only for hybrid and
@@ -165,6 +165,7 @@ export function loadStoredSheet(
 /**
  * The stored photos (the `curmaintainFile` answer) laid over the three slots: a slot named in
  * the list becomes that one address, with a fresh suffix; a later element for the same slot wins.
+ * An address that is no picture's (a script address, markup) leaves its slot as it was.
  */
 export function loadStoredPhotos(
   answer: unknown,
@@ -177,17 +178,19 @@ export function loadStoredPhotos(
   for (const element of asRecords(record.fileList)) {
     const slot = asNumber(element.detailId, 0);
     const path = asText(element.filePath1);
-    if (slot >= 1 && slot <= 3 && Number.isInteger(slot) && path !== '') next[slot - 1] = [withTemp(`${base}${path}`, random)];
+    const address = path === '' ? '' : asPictureUrl(`${base}${path}`);
+    if (slot >= 1 && slot <= 3 && Number.isInteger(slot) && address !== '') next[slot - 1] = [withTemp(address, random)];
   }
   return next;
 }
 
 /**
  * The stored photo's address from an upload's answer: HTTP 200 with `code` above zero and a
- * `result` text. Refusals of the back end's access rule carry `code` 500, so the status counts too.
+ * `result` that is a picture's address. Refusals of the back end's access rule carry `code` 500,
+ * so the status counts too.
  */
 export function uploadedAddress(status: number, data: unknown): string | null {
   if (status !== 200 || !isRecord(data)) return null;
-  const result = asText(data.result);
+  const result = asPictureUrl(data.result);
   return asNumber(data.code, 0) > 0 && result !== '' ? result : null;
 }
