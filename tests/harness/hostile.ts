@@ -114,13 +114,16 @@ export const WORST_VALUES: readonly unknown[] = [
   ...MARKUP,
 ];
 
-/** The proper answer with every single value in it, at any depth, replaced by `by`. */
-export function everywhere(proper: unknown, by: unknown): unknown {
-  if (Array.isArray(proper)) return proper.map((item) => everywhere(item, by));
+/**
+ * The proper answer with every single value in it, at any depth, replaced by `by`; with
+ * `textsOnly`, only its texts, so that its numbers (a slot, a count) still lead where they did.
+ */
+export function everywhere(proper: unknown, by: unknown, textsOnly = false): unknown {
+  if (Array.isArray(proper)) return proper.map((item) => everywhere(item, by, textsOnly));
   if (typeof proper === 'object' && proper !== null) {
-    return Object.fromEntries(Object.entries(proper).map(([key, inner]) => [key, everywhere(inner, by)]));
+    return Object.fromEntries(Object.entries(proper).map(([key, inner]) => [key, everywhere(inner, by, textsOnly)]));
   }
-  return by;
+  return textsOnly && typeof proper !== 'string' ? proper : by;
 }
 
 /** A hostile answer to a request whose proper answer is known (JSON), or not (undefined). */

@@ -66,7 +66,9 @@ export function namedTwice(app: AppHarness): string[] {
       const alt = (img.getAttribute('alt') ?? '').trim();
       if (!alt || !isShown(img)) continue;
       const beside = clean(visibleText(img.parentElement ?? img));
-      const label = img.parentElement?.closest('[aria-label]')?.getAttribute('aria-label')?.trim() ?? '';
+      // The name of the control the picture stands in; a region's name is no control's.
+      const control = img.parentElement?.closest('button, a[href], [role="button"], [role="link"], [role="tab"]');
+      const label = control?.getAttribute('aria-label')?.trim() ?? '';
       for (const other of [beside, label]) {
         if (other && (other.includes(alt) || alt.includes(other))) twice.push(`"${alt}" beside "${other}"`);
       }

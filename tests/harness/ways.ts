@@ -45,6 +45,12 @@ export const WAYS: readonly Way[] = [
     from: '/pages/operation/maintenance',
     taps: [rowsOf('.maintenance__row')],
   },
+  {
+    route: '/pages/operation/edit_maintainB',
+    name: 'from a schedule whose sheet has a stored photo',
+    from: '/pages/operation/maintenance',
+    taps: [{ text: 'K1-0817' }],
+  },
   { route: '/pages/operation/drivSafeDetail', name: 'from a police record', from: '/pages/operation/safety', taps: [rowsOf('.record-rows__row')] },
   {
     route: '/pages/operation/drivSafeCheck',

@@ -69,9 +69,14 @@ describe('every screen, whatever its services answer', () => {
     const { opening } = baseline;
     const paths = [...baseline.answers.keys()];
     const answersArb = fc.record(Object.fromEntries(paths.map((path) => [path, hostileAnswer(baseline.json.get(path))])));
-    // Besides the generated runs, one run for each of the worst values, held by every key of every answer.
-    const examples = WORST_VALUES.map((value): [Record<string, Hostile>, Hostile, string, Record<string, unknown>] => [
-      Object.fromEntries(paths.map((path) => [path, { kind: 'json', value: everywhere(baseline.json.get(path), value) }])),
+    // Besides the generated runs, one run for each of the worst values held by every key of every
+    // answer, and one for each worst text held by every text, the numbers left as they were.
+    const worst = [
+      ...WORST_VALUES.map((value) => ({ value, textsOnly: false })),
+      ...WORST_VALUES.filter((value) => typeof value === 'string').map((value) => ({ value, textsOnly: true })),
+    ];
+    const examples = worst.map(({ value, textsOnly }): [Record<string, Hostile>, Hostile, string, Record<string, unknown>] => [
+      Object.fromEntries(paths.map((path) => [path, { kind: 'json', value: everywhere(baseline.json.get(path), value, textsOnly) }])),
       { kind: 'none' },
       opening.url,
       opening.storage,
