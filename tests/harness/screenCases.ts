@@ -1,12 +1,12 @@
 // Every screen of the route table as a user meets it, each a case: opened on its own, reached in
 // each way a user reaches it (ways.ts), and in each state a tap on one of its tabs shows. A
 // case's baseline is what the screen asks and shows when the reference back end answers.
-import { expect, vi } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { ROUTES } from '@/config/routes';
 import { bootApp, DEMO_USER, unmountAll, type AppHarness } from './app';
 import { ScriptedBackend, type Scripted, type SentRequest } from './backend';
 import { SLOW_MS } from './hostile';
-import { LIVE_NOW, type LiveBackend } from './liveBackend';
+import { LIVE_NOW, startLiveBackend, type LiveBackend } from './liveBackend';
 import { flushRejections, namedTwice, screenProblems } from './screenChecks';
 import { recordOpening, settleLive, WAYS, type Opening, type Way } from './ways';
 
@@ -97,7 +97,7 @@ export async function openCase(
 }
 
 /** Opens a case against the reference back end and keeps what it asked and showed. */
-export async function recordCase(live: LiveBackend, entry: Case): Promise<Baseline> {
+async function recordCase(live: LiveBackend, entry: Case): Promise<Baseline> {
   const opening = entry.way
     ? await recordOpening(entry.way, (req) => live.answer(req), WAIT_MS)
     : { url: entry.route, storage: {}, schedulingId: '' };
@@ -134,4 +134,21 @@ export async function recordCase(live: LiveBackend, entry: Case): Promise<Baseli
   expect(namedTwice(app), entry.name).toEqual([]);
   unmountAll();
   return { opening, answers, json, text, blankAlone };
+}
+
+/**
+ * Starts the reference back end before the file's tests and records every case's baseline
+ * against it; the map is filled by the time the tests run.
+ */
+export function caseBaselines(): Map<string, Baseline> {
+  const baselines = new Map<string, Baseline>();
+  let live: LiveBackend | null = null;
+  beforeAll(async () => {
+    live = await startLiveBackend();
+    for (const entry of CASES) baselines.set(entry.name, await recordCase(live, entry));
+  }, 300000);
+  afterAll(async () => {
+    await live?.close();
+  });
+  return baselines;
 }

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unmountAll } from '../harness/app';
 import { noAnswer, ScriptedBackend, type SentRequest } from '../harness/backend';
 import { anyValue, everywhere, hostileAnswer, hostileText, mutatedStored, scripted, WORST_VALUES, type Hostile } from '../harness/hostile';
-import { startLiveBackend, type LiveBackend } from '../harness/liveBackend';
-import { CASES, HAND_OVER_KEYS, isBlank, openCase, recordCase, reopen, type Baseline, type Case } from '../harness/screenCases';
+import { CASES, caseBaselines, HAND_OVER_KEYS, isBlank, openCase, reopen, type Baseline, type Case } from '../harness/screenCases';
 import { screenProblems } from '../harness/screenChecks';
 import type { Opening } from '../harness/ways';
 
@@ -18,17 +17,7 @@ import type { Opening } from '../harness/ways';
 const RUNS_PER_ROUTE = Number(process.env.TAVELO_ROBUSTNESS_RUNS ?? 30);
 const SEED = Number(process.env.TAVELO_ROBUSTNESS_SEED ?? 20261223);
 
-let live: LiveBackend;
-const baselines = new Map<string, Baseline>();
-
-beforeAll(async () => {
-  live = await startLiveBackend();
-  for (const entry of CASES) baselines.set(entry.name, await recordCase(live, entry));
-}, 300000);
-
-afterAll(async () => {
-  await live.close();
-});
+const baselines = caseBaselines();
 
 /** Whether the screen, opened with this query and hand-over, shows nothing even with proper answers. */
 async function blankWithProperAnswers(entry: Case, baseline: Baseline, url: string, storage: Record<string, unknown> | null): Promise<boolean> {

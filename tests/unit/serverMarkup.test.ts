@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bootApp, clean, DEMO_USER, quietBackend, unmountAll, visibleText, type AppHarness } from '../harness/app';
 import { reply, ScriptedBackend, type Scripted, type SentRequest } from '../harness/backend';
 import { MARKUP } from '../harness/hostile';
-import { startLiveBackend, type LiveBackend } from '../harness/liveBackend';
-import { CASES, isBlank, openCase, recordCase, type Baseline, type Case } from '../harness/screenCases';
+import { CASES, caseBaselines, isBlank, openCase, type Baseline, type Case } from '../harness/screenCases';
 import { screenProblems } from '../harness/screenChecks';
 import { Marking, placesShown, remark, remarkOpening, type ShownText } from '../harness/serverTexts';
 import { CURRENT_TRIP } from '../harness/trips';
@@ -197,17 +196,7 @@ function misshown(app: AppHarness, places: readonly ShownText[], text: (place: S
 }
 
 describe('server text on every screen, as a user meets it', () => {
-  let live: LiveBackend;
-  const baselines = new Map<string, Baseline>();
-
-  beforeAll(async () => {
-    live = await startLiveBackend();
-    for (const entry of CASES) baselines.set(entry.name, await recordCase(live, entry));
-  }, 300000);
-
-  afterAll(async () => {
-    await live.close();
-  });
+  const baselines = caseBaselines();
 
   it.each(CASES.map((entry) => [entry.name, entry] as const))(
     'should show every text its services send on %s as text, and run none of it',
