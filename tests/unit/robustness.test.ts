@@ -14,7 +14,7 @@ import type { Opening } from '../harness/ways';
 // the records handed over in the device's storage and the current schedule in the session, as
 // the reference back end makes them.
 
-const RUNS_PER_ROUTE = Number(process.env.TAVELO_ROBUSTNESS_RUNS ?? 30);
+const RUNS_PER_CASE = Number(process.env.TAVELO_ROBUSTNESS_RUNS ?? 30);
 const SEED = Number(process.env.TAVELO_ROBUSTNESS_SEED ?? 20261223);
 
 const baselines = caseBaselines();
@@ -99,7 +99,7 @@ describe('every screen, whatever its services answer', () => {
           unmountAll();
         }
       }),
-      { seed: SEED, numRuns: RUNS_PER_ROUTE, examples },
+      { seed: SEED, numRuns: RUNS_PER_CASE, examples },
     );
   }, 120000);
 });
