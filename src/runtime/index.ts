@@ -1,5 +1,6 @@
 export { Navigator, type StackEntry } from './navigator';
 export { onHide, onLoad, onReady, onShow, onUnload, usePageDelay, usePageQuery } from './page';
+export { useBack } from './back';
 export { useNavigateOnce } from './navigateOnce';
 export { oneAtATime, type OneAtATime } from './oneAtATime';
 export { runAppLifecycle, type AppHooks } from './app';

@@ -70,6 +70,18 @@ describe('main tab container', () => {
     expect(app.backend.requests('webservice/getIntegralByCode')).toHaveLength(1);
   });
 
+  it('should show a tab where it was left and a tab not seen before from its top', async () => {
+    const app = await bootMain();
+    window.scrollTo(0, 500);
+    await app.tap('我的');
+    expect(window.scrollY).toBe(0);
+    window.scrollTo(0, 80);
+    await app.tap('首页');
+    expect(window.scrollY).toBe(500);
+    await app.tap('我的');
+    expect(window.scrollY).toBe(80);
+  });
+
   it('should ask the repair tab for its flags and the education tab for its lists on every tap of their buttons', async () => {
     const app = await bootMain();
     const flags = watchTab(app, 'car', 'getSchudelingFlag');

@@ -27,3 +27,17 @@ describe('the stack of screens', () => {
     expect(window.scrollY).toBe(0);
   });
 });
+
+describe('going back', () => {
+  it('should close only its own screen when "返回" is tapped twice before the first tap takes effect', async () => {
+    const app = await bootApp();
+    await app.openAs('/pages/index/index');
+    await app.open('/pages/operation/check');
+    await app.open('/pages/operation/query_check');
+    const back = app.find('返回');
+    back.click();
+    back.click();
+    await app.settle();
+    expect(app.stack()).toEqual(['/pages/index/index', '/pages/operation/check']);
+  });
+});
