@@ -9,6 +9,12 @@ import './feedback.css';
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading';
 
+/**
+ * The kit draws a toast as an unnamed dialog that Tab can land on. A toast is a message: read out
+ * as it comes, and no stop for the keyboard.
+ */
+const AS_MESSAGE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const;
+
 export interface ToastOptions {
   icon?: ToastIcon;
   /** How long it shows, in ms. */
@@ -31,6 +37,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
     wordBreak: 'break-word',
     // A toast with an icon is as wide as its text, so a short text stays on one line.
     className: icon === 'none' ? undefined : 'toast-fit',
+    ...AS_MESSAGE,
   });
 }
 
@@ -127,6 +134,7 @@ export function showWaiting(title: string, { mask = true }: { mask?: boolean } =
       duration: 0,
       forbidClick: mask,
       className: 'waiting-indicator',
+      ...AS_MESSAGE,
     }),
   );
   indicator.mount(host);
