@@ -1,7 +1,8 @@
 // The keyboard for controls that are not native buttons: the kit's switches, checkboxes, radios,
 // cells and picker entries are elements with a role, which take a click but no key. Enter and
 // Space press them, as they press a button; a read-only field that opens a picker opens it; in a
-// picker the arrow keys move the entry up and down and between columns.
+// picker the arrow keys move the entry up and down and between columns; in a stepper's number
+// the up and down arrows step it, as its plus and minus do.
 
 const PRESSED_ROLES = new Set(['button', 'switch', 'checkbox', 'radio', 'tab', 'option', 'menuitem', 'link']);
 /** Elements that take Enter or Space themselves. */
@@ -49,10 +50,21 @@ function pickerKey(event: KeyboardEvent, entry: HTMLElement): boolean {
   return true;
 }
 
+/** The up and down arrows on a stepper's number; true when the key was the stepper's. */
+function stepperKey(event: KeyboardEvent, input: HTMLElement): boolean {
+  if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return false;
+  const button = input.closest('.van-stepper')?.querySelector<HTMLElement>(event.key === 'ArrowUp' ? '.van-stepper__plus' : '.van-stepper__minus');
+  event.preventDefault();
+  // The stepper itself refuses a step past its bounds or while it is disabled.
+  button?.click();
+  return true;
+}
+
 function onKeydown(event: KeyboardEvent): void {
   const target = event.target;
   if (!(target instanceof HTMLElement) || event.altKey || event.ctrlKey || event.metaKey) return;
   if (target.classList.contains('van-picker-column__item') && pickerKey(event, target)) return;
+  if (target.classList.contains('van-stepper__input') && stepperKey(event, target)) return;
   if ((event.key === 'Enter' || event.key === ' ') && isPressable(target)) {
     event.preventDefault();
     target.click();
