@@ -299,11 +299,12 @@ function findInstance(vnode: VNode | undefined, type: Component, within: Element
   return null;
 }
 
+/** The text drawn on the screen: what is shown, without what is there for a screen reader only. */
 export function visibleText(el: Element): string {
   let out = '';
   for (const node of el.childNodes) {
     if (node.nodeType === Node.TEXT_NODE) out += node.textContent ?? '';
-    else if (node instanceof Element && isShown(node)) {
+    else if (node instanceof Element && isShown(node) && !node.classList.contains('visually-hidden')) {
       if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) out += ` ${node.value} `;
       else out += ` ${visibleText(node)} `;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootApp, quietBackend, type AppHarness } from '../harness/app';
+import { bootApp, clean, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, type ScriptedBackend } from '../harness/backend';
 import { at } from '../harness/trips';
 
@@ -75,6 +75,16 @@ describe('maintenance schedules', () => {
     await app.tap('收车后例保');
     expect(app.text()).toContain('车牌号 收车时间 例保状态 K1-0817 10:05');
     expect(states(app)).toEqual(['/static/image/error.png']);
+  });
+
+  it('should say in words what the plus of a row that may be made up later says in its picture', async () => {
+    const app = await openSchedules({
+      begin: [schedule(), schedule({ schedulingId: 'S2', nbbm: 'K1-1118', isretroactive: 'Y' })],
+    });
+    const rows = [...(app.screen().querySelector('.maintenance__card')?.querySelectorAll('.maintenance__row') ?? [])];
+    // A screen reader reads a row's words, the hidden ones too, and nothing of its silent icons.
+    expect(rows.map((row) => clean(row.textContent))).toEqual(['K1-0817 例行保养', 'K1-1118 例行保养 （可补填）']);
+    expect(rows.flatMap((row) => [...row.querySelectorAll('.van-icon')].map((icon) => icon.getAttribute('aria-hidden')))).toEqual(['true', 'true']);
   });
 
   it('should show the empty captions when both lists are empty', async () => {
