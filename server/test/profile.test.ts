@@ -88,7 +88,7 @@ describe('signature page', () => {
   it('should save a drawn signature and show it when the page is opened again', async () => {
     expect((await save({ empcode: '100231', token: tokenOf((await page()).html), image })).json).toEqual({ code: 0, msg: '签名已保存' });
     const { html } = await page();
-    expect(html).toContain(`<img id="current" class="current" src="${image}" alt="当前签名">`);
+    expect(html).toContain(`<img id="current" class="current" src="${image}" alt="陈立伟的签名">`);
     expect(html).not.toContain('尚未保存签名');
   });
 

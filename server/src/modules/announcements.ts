@@ -168,8 +168,8 @@ export function pinnedAnnouncements(db: Db): AnnouncementRow[] {
 export const ARTICLE_PREFIX = '/articles/';
 
 const ARTICLE_STYLE = `
-  .kind { margin: 0 0 4px; color: #0081ff; font-size: 13px; }
-  .date { margin: 0 0 12px; color: #999; font-size: 13px; }
+  .kind { margin: 0 0 4px; color: #006fd6; font-size: 13px; }
+  .date { margin: 0 0 12px; color: #6e6e6e; font-size: 13px; }
 `;
 
 const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };

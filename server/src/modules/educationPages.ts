@@ -57,7 +57,7 @@ const QUESTION_STYLE = `
   .option { display: flex; align-items: center; gap: 8px; min-height: 44px; margin: 0; padding: 0 6px; border-radius: 6px; color: #333; }
   .option input { width: 20px; height: 20px; }
   .question ol { margin: 0; padding-left: 22px; font-size: 14px; line-height: 1.8; }
-  .right { color: #39b54a; font-weight: 600; }
+  .right { color: #288034; font-weight: 600; }
 `;
 
 export function paperPage(data: PaperData, nonce: string): string {

@@ -22,7 +22,10 @@ export function scriptlessPolicy(nonce: string): string {
   return policyOf(['img-src data:', `style-src 'nonce-${nonce}'`]);
 }
 
-/** The look of every page of ours: cards on a light grey ground, fields and a wide button. */
+/**
+ * The look of every page of ours: cards on a light grey ground, fields and a wide button. Texts are
+ * dark enough to read on white and on the grey (4.5:1), as in the app.
+ */
 export const PAGE_STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; background: #f1f1f1; color: #333; }
@@ -31,19 +34,19 @@ export const PAGE_STYLE = `
   h1 { font-size: 17px; margin: 4px 0 12px; }
   h2 { font-size: 15px; margin: 0 0 10px; color: #555; }
   p { margin: 0 0 8px; font-size: 14px; line-height: 1.6; }
-  .muted { color: #999; }
+  .muted { color: #6e6e6e; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0; font-size: 14px; }
-  dt { color: #888; }
+  dt { color: #6e6e6e; }
   dd { margin: 0; word-break: break-all; }
   label { display: block; margin: 10px 0 4px; font-size: 14px; color: #555; }
   input[type=text], select, textarea { width: 100%; min-height: 44px; padding: 8px 10px; border: 1px solid #d6dde6; border-radius: 6px; font: inherit; font-size: 15px; background: #fff; }
   textarea { min-height: 88px; resize: vertical; }
   button { width: 100%; min-height: 44px; margin-top: 14px; border: 0; border-radius: 22px; font-size: 16px; color: #fff; background: linear-gradient(45deg, #0081ff, #1cbbb4); }
   button:disabled { opacity: 0.5; }
-  .status { min-height: 20px; margin: 10px 0 0; text-align: center; color: #0081ff; }
+  .status { min-height: 20px; margin: 10px 0 0; text-align: center; color: #006fd6; }
   table { width: 100%; border-collapse: collapse; font-size: 13px; }
   th, td { padding: 8px 4px; border-bottom: 1px solid #eee; text-align: left; vertical-align: top; }
-  th { color: #888; font-weight: normal; }
+  th { color: #6e6e6e; font-weight: normal; }
   img { max-width: 100%; height: auto; }
 `;
 

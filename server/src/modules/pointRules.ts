@@ -31,9 +31,11 @@ const DETAIL_STYLE = `
   .who { margin: 0; color: #666; font-size: 14px; }
   table { width: 100%; border-collapse: collapse; font-size: 14px; }
   th, td { padding: 10px 4px; border-top: 1px solid #f0f0f0; text-align: left; }
-  th { color: #888; font-weight: 400; }
-  td.score { color: #0081ff; text-align: right; white-space: nowrap; }
-  .none { margin: 0; color: #999; }
+  th { color: #6e6e6e; font-weight: 400; }
+  td.score { color: #006fd6; text-align: right; white-space: nowrap; }
+  .none { margin: 0; color: #6e6e6e; }
+  /* The list's heading, second to the total's, drawn as large. */
+  h2 { font-size: 17px; margin: 4px 0 12px; color: #333; }
 `;
 
 export const pointRules: ServerModule = {
@@ -83,7 +85,7 @@ export const pointRules: ServerModule = {
         style: DETAIL_STYLE,
         body: `<section><div class="total"><h1>成长总积分</h1><strong>${total.get(employee.empno)?.n ?? 0}</strong></div>
 <p class="who">${escapeHtml(employee.userName)} · 工号 ${escapeHtml(employee.empno)}</p></section>
-<section><h1>近30天积分明细</h1>${table}</section>`,
+<section><h2>近30天积分明细</h2>${table}</section>`,
       });
     });
   },

@@ -30,13 +30,14 @@ const STYLE = `
   h2 { font-size: 15px; margin: 0 0 10px; color: #555; }
   .who { margin: 0 0 12px; font-size: 14px; color: #666; }
   .current { display: block; width: 100%; max-height: 180px; object-fit: contain; background: #fafafa; border: 1px solid #eee; border-radius: 6px; }
-  .none { margin: 0; color: #999; font-size: 14px; }
+  .none { margin: 0; color: #6e6e6e; font-size: 14px; }
   canvas { display: block; width: 100%; height: 220px; border: 1px dashed #9db7d8; border-radius: 6px; background: #fff; touch-action: none; }
   .actions { display: flex; gap: 12px; margin-top: 12px; }
   button { flex: 1; height: 44px; border: 0; border-radius: 22px; font-size: 16px; }
   #clear { background: #eef2f7; color: #333; }
   #save { background: linear-gradient(45deg, #0081ff, #1cbbb4); color: #fff; }
-  #status { min-height: 20px; margin: 10px 0 0; font-size: 14px; text-align: center; color: #0081ff; }
+  #status { min-height: 20px; margin: 10px 0 0; font-size: 14px; text-align: center; color: #006fd6; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; margin: -1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
 `;
 
 // Drawing with a finger or a pen; the picture is sent as a PNG data address.
@@ -105,10 +106,12 @@ export function signaturePage(data: SignaturePageData): string {
 </head>
 <body>`;
   const current = data.signature
-    ? `<img id="current" class="current" src="data:image/png;base64,${data.signature.toString('base64')}" alt="当前签名">`
+    ? `<img id="current" class="current" src="data:image/png;base64,${data.signature.toString('base64')}" alt="${escapeHtml(data.name)}的签名">`
     : '<p id="none" class="none">尚未保存签名</p>';
   return `${head}
 <main data-empcode="${escapeHtml(data.empcode)}" data-token="${escapeHtml(data.token)}" data-save="${escapeHtml(data.saveUrl)}">
+  <!-- The app's bar above names the page; the page names itself for a screen reader. -->
+  <h1 class="visually-hidden">电子签名</h1>
   <p class="who">${escapeHtml(data.name)} · 工号 ${escapeHtml(data.empcode)}</p>
   <section>
     <h2>当前签名</h2>
