@@ -85,3 +85,30 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   const problems = [...(await axeViolations(page)), ...(await smallTargets(page))];
   expect(problems, state).toEqual([]);
 }
+
+/** Lets transitions end and late answers arrive before a state is checked. */
+export const still = (page: Page): Promise<void> => page.waitForTimeout(400);
+
+/** Checks a screen state once it has come to rest. */
+export async function check(page: Page, state: string): Promise<void> {
+  await still(page);
+  await expectAccessible(page, state);
+}
+
+/** The outline style of the element with focus: anything but "none" shows a ring. */
+export const focusRing = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? getComputedStyle(el).outlineStyle : 'none';
+  });
+
+/** The name of the element with focus, as its label, placeholder or text gives it. */
+export const focusedName = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return (el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.textContent ?? '').trim();
+  });
+
+/** The name of the dialog that holds the focus, if any. */
+export const focusedDialog = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);

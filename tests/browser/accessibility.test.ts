@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './a11y';
+import { check, focusedName, focusRing, still } from './a11y';
 import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
 import { expectRoute, logIn, topScreen } from './steps';
@@ -12,14 +12,6 @@ const files = photoFiles();
 /** A device with the face engine, so that the face-photo screen is offered too. */
 async function withFaceEngine(page: Page): Promise<void> {
   await page.route('**/settings.json', (route) => route.fulfill({ json: { faceEngine: true } }));
-}
-
-/** Lets transitions end and late answers arrive before a state is checked. */
-const still = (page: Page): Promise<void> => page.waitForTimeout(400);
-
-async function check(page: Page, state: string): Promise<void> {
-  await still(page);
-  await expectAccessible(page, state);
 }
 
 describe('every screen for a screen reader and a finger', () => {
@@ -101,18 +93,6 @@ describe('every screen for a screen reader and a finger', () => {
     await context.close();
   });
 });
-
-/** Whether the element with focus shows a ring. */
-const focusRing = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el ? getComputedStyle(el).outlineStyle : 'none';
-  });
-const focusedName = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return (el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.textContent ?? '').trim();
-  });
 
 describe('the keyboard', () => {
   it('should reach, press and leave every control with a visible focus', async () => {

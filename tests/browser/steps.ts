@@ -55,3 +55,20 @@ export async function topRoute(page: Page): Promise<string | null> {
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route);
 }
+
+/**
+ * Opens a screen that no control of the app opens (a repair order, say), as the platform would
+ * on a link from outside: through the app's own navigator.
+ */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  const opened = await page.evaluate((route) => {
+    type Provides = Record<symbol, { navigateTo?: (to: string) => Promise<boolean> } | undefined>;
+    const root = document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Provides } } }) | null;
+    const provides = root?.__vue_app__?._context.provides ?? {};
+    const navigator = Object.getOwnPropertySymbols(provides)
+      .map((key) => provides[key])
+      .find((value) => typeof value?.navigateTo === 'function');
+    return navigator?.navigateTo?.(route) ?? false;
+  }, url);
+  expect(opened, url).toBe(true);
+}
