@@ -250,6 +250,8 @@ describe('the work desk for a screen reader and a finger', () => {
  * ring shows for the keyboard only: the journey uses no pointer from its first key on.
  */
 async function press(page: Page, control: Locator, key: string): Promise<void> {
+  // Tab reaches it: nothing takes it out of the order of the page.
+  expect(await control.evaluate((el) => (el as HTMLElement).tabIndex)).toBeGreaterThanOrEqual(0);
   await control.focus();
   expect(await focusRing(page)).not.toBe('none');
   await page.keyboard.press(key);
