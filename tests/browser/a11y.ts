@@ -112,3 +112,28 @@ export const focusedName = (page: Page): Promise<string> =>
 /** The name of the dialog that holds the focus, if any. */
 export const focusedDialog = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+
+/**
+ * What keeps the focus ring from being seen whole: "" when it is drawn and nothing cuts it, else
+ * why not: no ring, or the window or a box that clips its content (a card with rounded corners, a
+ * strip that scrolls) cutting it off.
+ */
+export const focusRingCut = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return 'nothing has the focus';
+    const style = getComputedStyle(el);
+    if (style.outlineStyle === 'none') return 'no ring';
+    const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+    const box = el.getBoundingClientRect();
+    const ring = { left: box.left - reach, right: box.right + reach, top: box.top - reach, bottom: box.bottom + reach };
+    const cuts = (frame: { left: number; right: number; top: number; bottom: number }): boolean =>
+      ring.left < frame.left - 0.5 || ring.right > frame.right + 0.5 || ring.top < frame.top - 0.5 || ring.bottom > frame.bottom + 0.5;
+    if (cuts({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight })) return 'cut by the window';
+    for (let clipper = el.parentElement; clipper; clipper = clipper.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(clipper);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      if (cuts(clipper.getBoundingClientRect())) return `cut by <${clipper.tagName.toLowerCase()} class="${clipper.className}">`;
+    }
+    return '';
+  });

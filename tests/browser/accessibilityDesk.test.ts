@@ -3,7 +3,7 @@
 // pickers and popups, one phone per group.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { check, focusedDialog, focusedName, focusRing, still } from './a11y';
+import { check, focusedDialog, focusedName, focusRingCut, still } from './a11y';
 import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
 import { expectRoute, logIn, openRoute, openToLogin, toastText, topScreen } from './steps';
@@ -246,14 +246,15 @@ describe('the work desk for a screen reader and a finger', () => {
 });
 
 /**
- * Focuses a control and presses a key on it, as a keyboard user does once Tab has reached it. The
- * ring shows for the keyboard only: the journey uses no pointer from its first key on.
+ * Focuses a control and presses a key on it, as a keyboard user does once Tab has reached it, and
+ * sees its whole ring first. The ring shows for the keyboard only: the journey uses no pointer
+ * from its first key on.
  */
 async function press(page: Page, control: Locator, key: string): Promise<void> {
   // Tab reaches it: nothing takes it out of the order of the page.
   expect(await control.evaluate((el) => (el as HTMLElement).tabIndex)).toBeGreaterThanOrEqual(0);
   await control.focus();
-  expect(await focusRing(page)).not.toBe('none');
+  expect(await focusRingCut(page)).toBe('');
   await page.keyboard.press(key);
 }
 
