@@ -130,7 +130,7 @@ async function recordCase(live: LiveBackend, entry: Case): Promise<Baseline> {
   const problems = screenProblems(app);
   const blankAlone = problems.some(isBlank);
   expect(problems.filter((problem) => !isBlank(problem)), entry.name).toEqual([]);
-  // With proper answers, no picture is named twice either.
+  // With proper answers, no picture or video is named twice either.
   expect(namedTwice(app), entry.name).toEqual([]);
   unmountAll();
   return { opening, answers, json, text, blankAlone };

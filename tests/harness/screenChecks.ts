@@ -56,14 +56,14 @@ export function screenProblems(app: AppHarness): string[] {
 }
 
 /**
- * Pictures whose name is said again beside them (a caption, or the control around them), so that
- * a screen reader reads it twice.
+ * Pictures and videos whose name is said again beside them (a caption, a heading, or the control
+ * around them), so that a screen reader reads it twice.
  */
 export function namedTwice(app: AppHarness): string[] {
   const twice: string[] = [];
   for (const part of app.shownParts()) {
-    for (const img of part.querySelectorAll('img')) {
-      const alt = (img.getAttribute('alt') ?? '').trim();
+    for (const img of part.querySelectorAll('img, video')) {
+      const alt = (img.getAttribute(img instanceof HTMLVideoElement ? 'aria-label' : 'alt') ?? '').trim();
       if (!alt || !isShown(img)) continue;
       const beside = clean(visibleText(img.parentElement ?? img));
       // The name of the control the picture stands in; a region's name is no control's.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
 import { noAnswer, reply, type ScriptedBackend } from '../harness/backend';
+import { namedTwice } from '../harness/screenChecks';
 
 const LIST = '/pages/operation/notice';
 const ONE = '/pages/operation/announcement';
@@ -96,6 +97,8 @@ describe('announcement', () => {
     const body = app.screen().querySelector('.rich-text');
     expect(body && player ? player.compareDocumentPosition(body) & Node.DOCUMENT_POSITION_FOLLOWING : 0).toBeTruthy();
     expect(app.text()).toContain('请减速慢行');
+    // The heading over the player already says the title; the player says what it is.
+    expect(namedTwice(app)).toEqual([]);
   });
 
   it('should hide the heading and place the article 68 px down to the bottom 400 ms after load', async () => {
