@@ -286,7 +286,7 @@ async function keyboardPhone(): Promise<Awaited<ReturnType<typeof openPhone>>> {
 describe('the work desk by keyboard alone', () => {
   it('should fill in a maintenance sheet, move the waybill day and sign for a quantity with keys', async () => {
     const { context, page, seen } = await keyboardPhone();
-    const photo = await files.draw(page, 'dashboard', '#2a6', 640, 480);
+    const photo = await files.draw(page, 'engine', '#c63', 640, 480);
 
     // Maintenance: a row opens with Enter, a switch turns with Space, the photo opens its preview
     // with Enter and Escape gives the focus back; the dialog keeps the focus while it is open.
@@ -295,15 +295,17 @@ describe('the work desk by keyboard alone', () => {
     await press(page, topScreen(page).locator('.maintenance__card').first().getByRole('button', { name: /^K1-0817/ }), 'Enter');
     await expectRoute(page, '/pages/operation/edit_maintainB');
     const form = topScreen(page);
-    const point = form.getByRole('switch', { name: '2、0.45mpa 气压以下制动蜂鸣报警正常，0.65mpa 气压以上制动、手制动正常' });
+    // The engine compartment: its slot is still empty, whatever the walk above stored for the dashboard.
+    await press(page, form.getByRole('tab', { name: '后机舱' }), 'Enter');
+    const point = form.getByRole('switch', { name: '4、后机舱清洁、各部件齐全无老化、松动、异响、漏油、漏水、漏气现象' });
     await press(page, point, ' ');
     expect(await point.getAttribute('aria-checked')).toBe('false');
-    await form.getByLabel('备注2').focus();
-    await page.keyboard.type('蜂鸣器声音偏小');
+    await form.getByLabel('备注4').focus();
+    await page.keyboard.type('后机舱有漏油痕迹');
     const chooser = page.waitForEvent('filechooser');
-    await press(page, form.getByRole('button', { name: '拍摄启动前后照片' }), 'Enter');
+    await press(page, form.getByRole('button', { name: '拍摄后机舱照片' }), 'Enter');
     await (await chooser).setFiles(photo);
-    const view = form.getByRole('button', { name: '启动前后照片', exact: true });
+    const view = form.getByRole('button', { name: '后机舱照片', exact: true });
     await view.waitFor();
     await press(page, view, 'Enter');
     await expectFocusKeptIn(page, '图片预览');
@@ -317,8 +319,8 @@ describe('the work desk by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: '确认提交' }).waitFor({ state: 'hidden' });
     expect(await focusedName(page)).toBe('确认提交');
-    await press(page, form.getByRole('tab', { name: '启动前后' }), ' ');
-    expect(await form.getByLabel('备注2').inputValue()).toBe('蜂鸣器声音偏小');
+    await press(page, form.getByRole('tab', { name: '后机舱' }), ' ');
+    expect(await form.getByLabel('备注4').inputValue()).toBe('后机舱有漏油痕迹');
     await backByKey(page, '/pages/operation/maintenance');
     await backByKey(page, HOME);
 
