@@ -3,13 +3,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { guard, PageTokens, SessionStore } from './access';
 import { allowedOrigins } from './access/origins';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { MODULES } from './modules';
 import type { ModuleDeps, Mounts, Router, ServerModule } from './modules/types';
+import { webServer } from './web';
 
 export interface Servers {
   api: FastifyInstance;
@@ -82,11 +82,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   };
   for (const module of modules) module.routes(mounts, deps);
 
-  let web: FastifyInstance | null = null;
-  if (config.webRoot) {
-    web = Fastify({ logger: false });
-    await web.register(fastifyStatic, { root: config.webRoot, index: ['index.html'] });
-  }
+  const web = config.webRoot ? await webServer(config.webRoot) : null;
 
   return {
     api,
