@@ -1,4 +1,4 @@
-import { loadSettings, resolveEndpoints, type Endpoints } from '@/config/settings';
+import { loadSettings, resolveEndpoints, SETTINGS_FILE, type Endpoints } from '@/config/settings';
 import { createBrowserPlatform } from '@/platform/browser';
 import { fetchBesidePage, preconnect } from '@/platform/browser/http';
 import { whenIdleAfterPaint } from '@/platform/browser/idle';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     const warn = (error: unknown): void => console.warn('loading ahead failed', error);
     tavelo.prefetch().catch(warn);
     platform.loadDeferred().catch(warn);
-    if (import.meta.env.PROD) registerServiceWorker();
+    if (import.meta.env.PROD) registerServiceWorker('./sw.js', [SETTINGS_FILE]);
   });
 }
 

@@ -4,7 +4,7 @@ import type { DeviceParts } from './device';
  * Stands in for the device parts until their chunk has loaded: each call waits for it, which
  * changes nothing for callers, since every answer of these parts comes as a promise or a
  * callback. Should the chunk not load, each call answers as that part does when it fails
- * (nothing picked, no place, no stored secret) rather than throwing.
+ * (nothing picked, no place) rather than throwing.
  */
 export function deferredParts(load: () => Promise<DeviceParts>): DeviceParts & { load(): Promise<DeviceParts> } {
   let loading: Promise<DeviceParts> | null = null;
@@ -25,11 +25,6 @@ export function deferredParts(load: () => Promise<DeviceParts>): DeviceParts & {
   const whenLoaded = (use: (p: DeviceParts) => void): void => void parts().then(use, failed);
   return {
     load: parts,
-    credentials: {
-      get: (name) => later((p) => p.credentials.get(name), null),
-      set: (name, value) => parts().then((p) => p.credentials.set(name, value)),
-      remove: (name) => parts().then((p) => p.credentials.remove(name)),
-    },
     photos: {
       pick: (options) => later((p) => p.photos.pick(options), []),
       compress: (path, quality) => later((p) => p.photos.compress(path, quality), null),

@@ -1,11 +1,10 @@
 import type { LaunchIntent, LocalFiles, Platform } from '../types';
-import { createBrowserCredentials } from './credentials';
 import { createFaceStandIn } from './face';
 import { createBrowserGeo } from './geo';
 import { createBrowserPhotos } from './photos';
 
 /** The parts of the device that no first screen uses; they load in a chunk of their own. */
-export type DeviceParts = Pick<Platform, 'credentials' | 'face' | 'photos' | 'geo'>;
+export type DeviceParts = Pick<Platform, 'face' | 'photos' | 'geo'>;
 
 export interface DevicePartsDeps {
   files: LocalFiles;
@@ -17,7 +16,6 @@ export interface DevicePartsDeps {
 
 export function createDeviceParts(deps: DevicePartsDeps): DeviceParts {
   return {
-    credentials: createBrowserCredentials(),
     photos: createBrowserPhotos(deps.files),
     geo: createBrowserGeo(deps.geocoderOrigin),
     face: createFaceStandIn(deps),

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createBrowserCredentials } from './credentials';
 import { deferredParts } from './deferred';
 import { createBrowserDownloader } from './downloader';
 import { FACE_PHOTO_DIR } from '../facePhoto';
@@ -40,7 +41,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   return {
     http: createBrowserHttp(files),
     storage: createBrowserStorage(),
-    credentials: deferred.credentials,
+    // The login screen reads the remembered password as it is built, so this part is here at once.
+    credentials: createBrowserCredentials(),
     system: createBrowserSystem(),
     downloader: createBrowserDownloader(files),
     launch,
