@@ -1,7 +1,7 @@
 import { loadSettings, resolveEndpoints, SETTINGS_FILE, type Endpoints } from '@/config/settings';
 import { createBrowserPlatform } from '@/platform/browser';
 import { fetchBesidePage, preconnect } from '@/platform/browser/http';
-import { whenIdleAfterPaint } from '@/platform/browser/idle';
+import { whenIdleAfterFirstScreen } from '@/platform/browser/idle';
 import { registerServiceWorker } from '@/platform/browser/serviceWorker';
 import { startTavelo } from '@/bootstrap';
 import '@/styles/base.css';
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   const tavelo = await startTavelo(root, { platform, endpoints });
-  whenIdleAfterPaint(() => {
+  whenIdleAfterFirstScreen(() => {
     performance.mark('tavelo:prefetch');
     const warn = (error: unknown): void => console.warn('loading ahead failed', error);
     tavelo.prefetch().catch(warn);
