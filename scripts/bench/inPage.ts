@@ -4,7 +4,8 @@
 /**
  * Runs before the page's own scripts. It notes every element that gets a click listener (the
  * things a person can tap), the time of the last tap, when each picture with a given `alt` was
- * painted, and the frame painted after the page's last change.
+ * painted, the time of the page's last change and the frames painted after the screens changed
+ * since the last tap.
  */
 export const INSTRUMENT = `(() => {
   const tappable = new Set();
@@ -17,9 +18,9 @@ export const INSTRUMENT = `(() => {
     }
     return add.call(this, type, listener, options);
   };
-  const bench = { tappable, tapAt: 0, lastPaint: 0, lastChange: 0, painted: {} };
+  const bench = { tappable, tapAt: 0, paints: [], lastChange: 0, painted: {} };
   window.__bench = bench;
-  add.call(document, 'click', (event) => { bench.tapAt = event.timeStamp; }, true);
+  add.call(document, 'click', (event) => { bench.tapAt = event.timeStamp; bench.paints = []; }, true);
   const afterPaint = (done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
   const watchPictures = () => {
     for (const img of document.querySelectorAll('img[alt]')) {
@@ -30,9 +31,12 @@ export const INSTRUMENT = `(() => {
       else img.addEventListener('load', note, { once: true });
     }
   };
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
     bench.lastChange = performance.now();
-    requestAnimationFrame(() => { bench.lastPaint = performance.now(); });
+    // A screen's content is what changes in the stack of screens; toasts coming and going are not.
+    if (records.some((record) => (record.target.closest ? record.target : record.target.parentElement)?.closest('.stack-shell'))) {
+      requestAnimationFrame(() => { bench.paints.push(performance.now()); });
+    }
     watchPictures();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })()`;
@@ -72,4 +76,19 @@ export const TAPPABLE = `(() => {
     found.push({ id, label: text || el.tagName.toLowerCase() + '.' + [...el.classList].join('.'), tab: el.getAttribute('role') === 'tab' });
   }
   return found;
+})()`;
+
+/**
+ * The time from the last tap to the screen shown with its data: the first frame painted after
+ * the screens changed once the last service answer asked for since the tap had come (the first
+ * change at all when none was asked for). Later changes (a notice starting to scroll, a carousel
+ * turning) are not content.
+ */
+export const TAP_TO_CONTENT = `(() => {
+  const bench = window.__bench;
+  const answered = performance.getEntriesByType('resource')
+    .filter((entry) => (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest') && entry.startTime >= bench.tapAt)
+    .reduce((last, entry) => Math.max(last, entry.responseEnd), bench.tapAt);
+  const paint = bench.paints.find((at) => at >= answered);
+  return paint === undefined ? NaN : paint - bench.tapAt;
 })()`;

@@ -1,7 +1,7 @@
 // A phone with the benchmark's instruments in its pages, and the steps it takes in the app.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/stack';
-import { INSTRUMENT, OVERLAID, STACK, TAPPABLE } from './inPage';
+import { INSTRUMENT, OVERLAID, STACK, TAP_TO_CONTENT, TAPPABLE } from './inPage';
 
 /** How much slower than this machine the phone's processor is made. */
 export const CPU_SLOWDOWN = 4;
@@ -71,9 +71,9 @@ export class Phone {
     return true;
   }
 
-  /** The time from the last tap to the frame painted after the page's last change, in ms. */
+  /** The time from the last tap to the screen shown with its data, in ms. */
   async tapToPaint(): Promise<number> {
-    return Number(await this.page.evaluate('window.__bench.lastPaint - window.__bench.tapAt'));
+    return Number(await this.page.evaluate(TAP_TO_CONTENT));
   }
 
   async waitForStack(expected: readonly string[], timeoutMs = 15000): Promise<boolean> {

@@ -1,6 +1,7 @@
-const afterNextPaint = (then: () => void): void =>
+const afterNextPaint = (then: () => void): void => {
   // The second frame callback comes after the first frame has been painted.
   requestAnimationFrame(() => requestAnimationFrame(then));
+};
 
 const whenIdle = (task: () => void): void => {
   if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 2000 });
