@@ -3,6 +3,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { entryScreenPreload } from './scripts/build/entryScreenPreload.ts';
+import { precompress } from './scripts/build/precompress.ts';
+import { PWA_OPTIONS, SETTINGS_FILE } from './scripts/build/pwa.ts';
 
 export default defineConfig({
   base: './',
@@ -10,8 +14,19 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // The module of the entry route (ENTRY_ROUTE in src/config/routes.ts).
+    entryScreenPreload('src/pages/login/guide.vue'),
+    VitePWA(PWA_OPTIONS),
+    precompress([SETTINGS_FILE]),
   ],
+  // Every component of ours and of Vant is written with setup functions.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Every browser the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
+  },
   server: { host: true, port: 5173 },
 });

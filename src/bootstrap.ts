@@ -6,23 +6,34 @@ import { ENTRY_ROUTE, ROUTES } from '@/config/routes';
 import { isOwnServiceOf, type Endpoints } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
-import NavBar from '@/components/NavBar.vue';
 import { dateFormat } from '@/components/dateFormat';
 import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
 import { sessionExpiry } from '@/app/sessionExpiry';
 import { useSessionStore } from '@/store/session';
 import Root from '@/Root.vue';
 
-const TABS: Record<string, () => Promise<{ default: Component }>> = {
+type Load = () => Promise<{ default: Component }>;
+
+const TABS: Record<string, Load> = {
   home: () => import('@/pages/home/home.vue'),
   car: () => import('@/pages/carRepair/car.vue'),
   education: () => import('@/pages/education/education.vue'),
   personal: () => import('@/pages/personal/personal.vue'),
 };
 
+// The navigation bar is placed by almost every screen but not by the first one, so it has a
+// chunk of its own; every other screen opens only once it has loaded, and so shows its bar at once.
+const loadNavBar: Load = () => import('@/components/NavBar.vue');
+
+function withSharedViews(route: RouteDef): RouteDef {
+  return { ...route, load: () => Promise.all([route.load(), loadNavBar()]).then(([screen]) => screen) };
+}
+
 export interface Tavelo {
   app: App;
   navigator: Navigator;
+  /** Loads the screens marked for it, the tabs and the navigation bar ahead of their first use. */
+  prefetch(): Promise<void>;
 }
 
 export interface StartOptions {
@@ -43,7 +54,8 @@ declare module 'vue' {
 /** Builds the app in the order of start-up and shows the entry screen in `root`. */
 export async function startTavelo(root: Element, options: StartOptions): Promise<Tavelo> {
   const { platform, endpoints } = options;
-  const navigator = new Navigator(options.routes ?? ROUTES, platform.host);
+  const routes = (options.routes ?? ROUTES).map((route) => (route.path === ENTRY_ROUTE ? route : withSharedViews(route)));
+  const navigator = new Navigator(routes, platform.host);
   const app = createApp(Root, { navigator });
 
   // 1. The tab components and the navigation bar, for any layout to place.
@@ -51,7 +63,7 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
     // Tabs load with the tab container, not with the first screen; tests load them up front.
     app.component(name, options.preload ? (await load()).default : defineAsyncComponent(load));
   }
-  app.component('NavBar', NavBar);
+  app.component('NavBar', options.preload ? (await loadNavBar()).default : defineAsyncComponent(loadNavBar));
   // 2. The session store, shared by every screen.
   app.use(createPinia());
   // 3. The time filter.
@@ -67,5 +79,8 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   sessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
   await navigator.reLaunch(ENTRY_ROUTE);
   runAppLifecycle(hooks, platform.host, navigator);
-  return { app, navigator };
+  const prefetch = async (): Promise<void> => {
+    await Promise.all([navigator.preload((route) => route.prefetch === true), ...Object.values(TABS).map((load) => load())]);
+  };
+  return { app, navigator, prefetch };
 }

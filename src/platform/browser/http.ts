@@ -7,11 +7,11 @@ export function encodePairs(pairs: readonly FormPair[]): string {
   return params.toString();
 }
 
-async function send(url: string, init: RequestInit, req: { timeoutMs: number; credentials: boolean }): Promise<HttpResult> {
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), req.timeoutMs);
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { ...init, credentials: req.credentials ? 'include' : 'omit', signal: abort.signal });
+    const response = await fetch(url, { ...init, signal: abort.signal });
     const text = await response.text();
     return { kind: 'answer', status: response.status, text };
   } catch (error) {
@@ -21,19 +21,42 @@ async function send(url: string, init: RequestInit, req: { timeoutMs: number; cr
   }
 }
 
+const credentialsOf = (req: { credentials: boolean }): RequestCredentials => (req.credentials ? 'include' : 'omit');
+
+/**
+ * Reads a file beside the page in the mode of the page's `<link rel="preload" as="fetch"
+ * crossorigin>` for it, so that the browser hands over what it began to fetch with the page.
+ */
+export function fetchBesidePage(url: string, timeoutMs: number): Promise<HttpResult> {
+  return send(url, { method: 'GET', credentials: 'same-origin' }, timeoutMs);
+}
+
+/**
+ * Opens the connection to an origin ahead of the first request to it. Credentialed requests
+ * travel on connections of their own, so `withCredentials` says which kind to open.
+ */
+export function preconnect(origin: string, withCredentials: boolean): void {
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  if (withCredentials) link.crossOrigin = 'use-credentials';
+  document.head.appendChild(link);
+}
+
 /** HTTP through fetch, each request aborted after its time-out. */
 export function createBrowserHttp(files: LocalFiles): HttpClient {
   return {
     request(req: HttpRequest): Promise<HttpResult> {
       const body = encodePairs(req.pairs);
+      const credentials = credentialsOf(req);
       if (req.method === 'GET') {
         const url = body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
-        return send(url, { method: 'GET' }, req);
+        return send(url, { method: 'GET', credentials }, req.timeoutMs);
       }
       return send(
         req.url,
-        { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
-        req,
+        { method: 'POST', credentials, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
+        req.timeoutMs,
       );
     },
     upload(req: UploadRequest): Promise<HttpResult> {
@@ -44,7 +67,7 @@ export function createBrowserHttp(files: LocalFiles): HttpClient {
         if (!blob) return Promise.resolve({ kind: 'none', reason: `no local file ${file.path}` });
         form.append(file.name, blob, fileNameOf(file.path, blob));
       }
-      return send(req.url, { method: 'POST', body: form }, req);
+      return send(req.url, { method: 'POST', credentials: credentialsOf(req), body: form }, req.timeoutMs);
     },
   };
 }
