@@ -55,7 +55,7 @@ async function firstStartPaint(browser: Browser, url: string, alt: string): Prom
   const phone = await Phone.open(browser, true);
   try {
     await phone.page.goto(url);
-    return Number(await (await phone.page.waitForFunction(`window.__bench.painted[${JSON.stringify(alt)}]`, undefined, { timeout: 30000 })).jsonValue());
+    return await phone.paintedAt(alt);
   } finally {
     await phone.close();
   }
@@ -71,7 +71,7 @@ async function secondStartPaint(browser: Browser, url: string): Promise<number> 
     await first.page.close();
     const second = await Phone.open(browser, true, first.context);
     await second.page.goto(url);
-    return Number(await (await second.page.waitForFunction(`window.__bench.painted[${JSON.stringify(AD_ALT)}]`, undefined, { timeout: 30000 })).jsonValue());
+    return await second.paintedAt(AD_ALT);
   } finally {
     await first.close();
   }

@@ -81,14 +81,18 @@ export const TAPPABLE = `(() => {
 /**
  * The time from the last tap to the screen shown with its data: the first frame painted after
  * the screens changed once the last service answer asked for since the tap had come (the first
- * change at all when none was asked for). Later changes (a notice starting to scroll, a carousel
- * turning) are not content.
+ * change at all when none was asked for; the last one before it when that answer changed nothing). Later changes (a notice starting to scroll, a carousel
+ * turning) are not content, and neither are reads of the page's own files (the service worker
+ * reads the settings again once it takes over).
  */
 export const TAP_TO_CONTENT = `(() => {
   const bench = window.__bench;
   const answered = performance.getEntriesByType('resource')
     .filter((entry) => (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest') && entry.startTime >= bench.tapAt)
+    .filter((entry) => new URL(entry.name).origin !== location.origin)
     .reduce((last, entry) => Math.max(last, entry.responseEnd), bench.tapAt);
-  const paint = bench.paints.find((at) => at >= answered);
+  // An answer that changes nothing on the screen (no photos stored, say) leaves the screen as
+  // the last frame before it showed it.
+  const paint = bench.paints.find((at) => at >= answered) ?? bench.paints.filter((at) => at < answered).pop();
   return paint === undefined ? NaN : paint - bench.tapAt;
 })()`;

@@ -71,6 +71,23 @@ export class Phone {
     return true;
   }
 
+  /**
+   * Waits until the picture with `alt` has been painted and gives the time from navigation start.
+   * It asks through the DevTools protocol every 25 ms rather than through a waiting function of
+   * the driver, which would put the driver's own helper script into the page while it starts and
+   * so hold up the page being measured.
+   */
+  async paintedAt(alt: string, timeoutMs = 30000): Promise<number> {
+    const end = Date.now() + timeoutMs;
+    const expression = `window.__bench.painted[${JSON.stringify(alt)}] ?? null`;
+    while (Date.now() < end) {
+      const { result } = await this.cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (typeof result.value === 'number') return result.value;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    throw new Error(`the picture "${alt}" was not painted within ${timeoutMs} ms`);
+  }
+
   /** The time from the last tap to the screen shown with its data, in ms. */
   async tapToPaint(): Promise<number> {
     return Number(await this.page.evaluate(TAP_TO_CONTENT));
