@@ -1,7 +1,8 @@
 import { loadSettings, resolveEndpoints, SETTINGS_FILE, type Endpoints } from '@/config/settings';
 import { createBrowserPlatform } from '@/platform/browser';
-import { fetchBesidePage, preconnect } from '@/platform/browser/http';
+import { preconnect, readBesidePage } from '@/platform/browser/http';
 import { whenIdleAfterFirstScreen } from '@/platform/browser/idle';
+import { showPageIcon } from '@/platform/browser/pageIcon';
 import { registerServiceWorker } from '@/platform/browser/serviceWorker';
 import { startTavelo } from '@/bootstrap';
 import '@/styles/base.css';
@@ -13,8 +14,8 @@ async function main(): Promise<void> {
     faceEngine: () => endpoints?.faceEngine ?? false,
     geocoderOrigin: () => endpoints?.geocoderOrigin ?? '',
   });
-  // index.html began to fetch the settings together with this script.
-  const settings = await loadSettings(fetchBesidePage);
+  // index.html began to read the settings while this script loaded.
+  const settings = await loadSettings(readBesidePage);
   endpoints = resolveEndpoints(settings, window.location.hostname);
   // The guide's advertisement is the first request; its connection opens while the app is made.
   preconnect(new URL(endpoints.dtx).origin, true);
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     const warn = (error: unknown): void => console.warn('loading ahead failed', error);
     tavelo.prefetch().catch(warn);
     platform.loadDeferred().catch(warn);
+    showPageIcon();
     if (import.meta.env.PROD) registerServiceWorker('./sw.js', [SETTINGS_FILE]);
   });
 }

@@ -23,12 +23,29 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 
 const credentialsOf = (req: { credentials: boolean }): RequestCredentials => (req.credentials ? 'include' : 'omit');
 
+/** An answer to a read that index.html began; null when none came. */
+export type EarlyRead = Promise<{ status: number; text: string } | null>;
+
+declare global {
+  interface Window {
+    /** Reads of files beside the page that index.html began while the scripts loaded, by file name. */
+    taveloEarlyReads?: Partial<Record<string, EarlyRead>>;
+  }
+}
+
 /**
- * Reads a file beside the page in the mode of the page's `<link rel="preload" as="fetch"
- * crossorigin>` for it, so that the browser hands over what it began to fetch with the page.
+ * Reads a file beside the page. Where index.html began to read it while the scripts loaded,
+ * that read is taken (once): its request went out with the page and is answered by now, and
+ * the cost of the page's first request fell in the time the page waited for its scripts.
  */
-export function fetchBesidePage(url: string, timeoutMs: number): Promise<HttpResult> {
-  return send(url, { method: 'GET', credentials: 'same-origin' }, timeoutMs);
+export function readBesidePage(url: string, timeoutMs: number): Promise<HttpResult> {
+  const reads = window.taveloEarlyReads;
+  const early = reads?.[url];
+  if (!reads || !early) return send(url, { method: 'GET', credentials: 'same-origin' }, timeoutMs);
+  reads[url] = undefined;
+  return early.then(
+    (answer): HttpResult => (answer ? { kind: 'answer', ...answer } : { kind: 'none', reason: `no answer for ${url}` }),
+  );
 }
 
 /**
