@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { entryScreenPreload } from './scripts/build/entryScreenPreload.ts';
+import { compileEntryAtOnce } from './scripts/build/compileHints.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { PWA_OPTIONS, SETTINGS_FILE } from './scripts/build/pwa.ts';
 
@@ -14,8 +14,7 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    // The module of the entry route (ENTRY_ROUTE in src/config/routes.ts).
-    entryScreenPreload('src/pages/login/guide.vue'),
+    compileEntryAtOnce(),
     VitePWA(PWA_OPTIONS),
     precompress([SETTINGS_FILE]),
   ],

@@ -74,10 +74,10 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   let sessionEnded = (): void => {};
   app.provide(API, createApi(platform.http, { isOwnService: isOwnServiceOf(endpoints), onSessionEnded: () => sessionEnded() }));
   if (options.preload) await Promise.all([navigator.preloadAll(), preloadLifecycle()]);
-  app.mount(root);
   const hooks = app.runWithContext(() => createAppHooks());
   sessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
   await navigator.reLaunch(ENTRY_ROUTE);
+  app.mount(root);
   runAppLifecycle(hooks, platform.host, navigator);
   const prefetch = async (): Promise<void> => {
     await Promise.all([navigator.preload((route) => route.prefetch === true), ...Object.values(TABS).map((load) => load())]);
