@@ -26,6 +26,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Every browser the app runs in knows module preloads.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The entry screen is imported by start-up as well as by the route table, on purpose
+        // (src/bootstrap.ts), so that it comes in the entry chunk.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/login/guide.vue')) return;
+        warn(warning);
+      },
+    },
   },
   server: { host: true, port: 5173 },
 });

@@ -11,6 +11,9 @@ import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
 import { sessionExpiry } from '@/app/sessionExpiry';
 import { useSessionStore } from '@/store/session';
 import Root from '@/Root.vue';
+// The entry screen comes with the start-up code: the route table's import of it finds it loaded,
+// so showing it waits for no other file.
+import '@/pages/login/guide.vue';
 
 type Load = () => Promise<{ default: Component }>;
 

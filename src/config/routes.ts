@@ -1,13 +1,11 @@
 import type { RouteDef } from '@/runtime';
-// The entry screen comes with the start-up code, so that showing it waits for no other file.
-import guide from '@/pages/login/guide.vue';
 
 /** The entry screen of the app. */
 export const ENTRY_ROUTE = '/pages/login/guide';
 
 /** The screens of the app, in the order of the route table. */
 export const ROUTES: readonly RouteDef[] = [
-  { path: '/pages/login/guide', isQuit: true, load: () => Promise.resolve({ default: guide }) },
+  { path: '/pages/login/guide', isQuit: true, load: () => import('@/pages/login/guide.vue') },
   { path: '/pages/login/login', title: '登录控制台', prefetch: true, load: () => import('@/pages/login/login.vue') },
   { path: '/pages/login/reg', load: () => import('@/pages/login/reg.vue') },
   { path: '/pages/index/index', prefetch: true, load: () => import('@/pages/index/index.vue') },
