@@ -18,6 +18,13 @@ import { webServer } from '../server/src/web';
 const RUNS = 11;
 const TAP_RUNS = 5;
 const HEAP_CYCLES = 100;
+/**
+ * Openings before the heap is first read. Over its first openings a screen's code is compiled
+ * to machine code again and again as it gets hotter, and the browser's timeline fills its
+ * bounded buffers: growth that stops by itself. What is left after this many is what a leak
+ * would add.
+ */
+const HEAP_WARM_UP = 50;
 const BUDGET = {
   /** Guide picture painted, as a multiple of the bare page's picture painted. */
   guideRatio: 1.3,
@@ -47,6 +54,9 @@ interface Row {
 }
 
 const rows: Row[] = [];
+const startedAt = Date.now();
+/** Says on stderr what the run is doing, so that a long run shows where it is. */
+const progress = (what: string): void => void process.stderr.write(`[${((Date.now() - startedAt) / 1000).toFixed(0)} s] ${what}\n`);
 const row = (what: string, value: string, budget = '', over: boolean | null = null): void => void rows.push({ what, value, budget, over });
 const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 
@@ -131,12 +141,19 @@ async function tapTimes(browser: Browser, url: string, reached: Reached): Promis
   }
 }
 
-/** Heap growth over HEAP_CYCLES openings and closings of a screen, after a few to warm up. */
-async function heapGrowthKb(browser: Browser, url: string, reached: Reached): Promise<number> {
+interface HeapGrowth {
+  kb: number;
+  /** Change in the number of DOM nodes and of event listeners in the page. */
+  nodes: number;
+  listeners: number;
+}
+
+/** Heap growth over HEAP_CYCLES openings and closings of a screen, after HEAP_WARM_UP of them. */
+async function heapGrowth(browser: Browser, url: string, reached: Reached): Promise<HeapGrowth> {
   const phone = await Phone.open(browser, false);
   try {
     const last = reached.path[reached.path.length - 1];
-    if (!last || !(await follow(phone, url, reached.root, reached.path.slice(0, -1)))) return NaN;
+    if (!last || !(await follow(phone, url, reached.root, reached.path.slice(0, -1)))) return { kb: NaN, nodes: NaN, listeners: NaN };
     const base = await phone.stack();
     const cycle = async (): Promise<void> => {
       await phone.tap(last);
@@ -146,10 +163,15 @@ async function heapGrowthKb(browser: Browser, url: string, reached: Reached): Pr
       await phone.waitForStack(base);
       await phone.settle(50);
     };
-    for (let i = 0; i < 5; i++) await cycle();
-    const before = await phone.heapBytes();
+    for (let i = 0; i < HEAP_WARM_UP; i++) await cycle();
+    const before = { heap: await phone.heapBytes(), dom: await phone.domCounters() };
     for (let i = 0; i < HEAP_CYCLES; i++) await cycle();
-    return ((await phone.heapBytes()) - before) / 1024;
+    const after = { heap: await phone.heapBytes(), dom: await phone.domCounters() };
+    return {
+      kb: (after.heap - before.heap) / 1024,
+      nodes: after.dom.nodes - before.dom.nodes,
+      listeners: after.dom.listeners - before.dom.listeners,
+    };
   } finally {
     await phone.close();
   }
@@ -199,12 +221,14 @@ async function main(): Promise<void> {
     const bareUrl = await bare.listen({ host, port: 0 });
     const url = stack.url;
 
+    progress('first-screen bytes');
     const appBytes = await startBytes(browser, url, PREFETCH_MARK);
     const bareBytes = await startBytes(browser, `${bareUrl}/`, null);
     row("First screen: gzip'd JS + CSS", `${appBytes.kb.toFixed(1)} KB`, `<= ${BUDGET.firstScreenKb} KB`, appBytes.kb > BUDGET.firstScreenKb);
     row("  bare page: gzip'd JS + CSS", `${bareBytes.kb.toFixed(1)} KB`);
     row('  first start: bytes sent, all told', `${appBytes.sentKb.toFixed(1)} KB`);
 
+    progress('first starts of the guide and the bare page');
     const guide: number[] = [];
     const barePaint: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -217,17 +241,20 @@ async function main(): Promise<void> {
     row('  guide picture painted', ms(median(guide)));
     row('  bare page picture painted', ms(bareMs));
 
+    progress('second starts from the service worker');
     const second: number[] = [];
     for (let i = 0; i < RUNS; i++) second.push(await secondStartPaint(browser, url));
     const secondRatio = median(second) / bareMs;
     row('Second start (service worker) / bare first start', `${secondRatio.toFixed(2)}x`, `<= ${BUDGET.secondStartRatio}x`, !(secondRatio <= BUDGET.secondStartRatio));
     row('  second start: guide picture painted', ms(median(second)));
 
+    progress('taps on 跳过 and 登录');
     const { skip, login } = await guideAndLoginTaps(browser, url);
     const tapRow = (route: string, how: string, value: number): void =>
       row(`Tap to ${route} (${how})`, ms(value), `<= ${BUDGET.tapMs} ms`, !(value <= BUDGET.tapMs));
     tapRow(LOGIN, '跳过', skip);
     tapRow(MAIN, '登录, less its 750 ms wait', login);
+    progress('finding the screens a tap reaches');
     const screens = await findScreens(browser, url);
     const byRoute = new Map(screens.map((screen) => [screen.route, screen]));
     for (const { path } of ROUTES) {
@@ -237,13 +264,21 @@ async function main(): Promise<void> {
         row(`Tap to ${path}`, 'no tap leads there');
         continue;
       }
+      progress(`taps to ${path}`);
       tapRow(path, reached.path.map((tap) => tap.label).join(' > '), await tapTimes(browser, url, reached));
     }
 
+    progress('heap growth');
     const cycled = screens.find((screen) => screen.root === 'main' && screen.path.length === 1) ?? screens[0];
     if (cycled) {
-      const growth = await heapGrowthKb(browser, url, cycled);
-      row(`Heap growth, ${HEAP_CYCLES} openings of ${cycled.route}`, `${growth.toFixed(0)} KB`, `<= ${BUDGET.heapKb} KB`, !(growth <= BUDGET.heapKb));
+      const growth = await heapGrowth(browser, url, cycled);
+      row(
+        `Heap growth, ${HEAP_CYCLES} openings of ${cycled.route} after ${HEAP_WARM_UP}`,
+        `${growth.kb.toFixed(0)} KB`,
+        `<= ${BUDGET.heapKb} KB`,
+        !(growth.kb <= BUDGET.heapKb),
+      );
+      row('  DOM nodes, event listeners: change', `${growth.nodes}, ${growth.listeners}`);
     }
   } finally {
     printTable();

@@ -113,6 +113,13 @@ export class Phone {
     return usedSize;
   }
 
+  /** DOM nodes and event listeners in the page, after a collection. */
+  async domCounters(): Promise<{ nodes: number; listeners: number }> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const counters = await this.cdp.send('Memory.getDOMCounters');
+    return { nodes: counters.nodes, listeners: counters.jsEventListeners };
+  }
+
   close(): Promise<void> {
     return this.context.close();
   }
