@@ -24,6 +24,8 @@ interface State {
   root: Root;
   path: Tap[];
   depth: number;
+  /** For a tab within a screen: what the screen offered already, which is not tried again. */
+  known?: readonly string[];
 }
 
 /** Starts the app afresh, goes to the root and follows the taps; false when one of them is not there. */
@@ -62,8 +64,10 @@ export async function findScreens(browser: Browser, url: string): Promise<Reache
       const state = queue.shift() as State;
       if (!(await follow(phone, url, state.root, state.path))) continue;
       const base = await phone.stack();
-      const offered = asTaps(await phone.tappable());
-      const labels = JSON.stringify(offered.map((tap) => tap.label));
+      const all = asTaps(await phone.tappable());
+      const labels = JSON.stringify(all.map((tap) => tap.label));
+      const known = state.known ?? [];
+      const offered = all.filter((tap) => !known.includes(tap.label));
       let changed = false;
       for (const tap of offered) {
         // A tap before may have left a dialog open, another screen on top or another tab shown.
@@ -89,11 +93,20 @@ export async function findScreens(browser: Browser, url: string): Promise<Reache
           await phone.settle();
           continue;
         }
-        if (tap.tab && state.path.length === 0 && sameStack(now, [MAIN])) {
+        changed = JSON.stringify(asTaps(await phone.tappable()).map((item) => item.label)) !== labels;
+        const tabShown = tap.tab && sameStack(now, base) && !(await phone.overlaid());
+        if (tabShown && state.path.length === 0 && sameStack(now, [MAIN])) {
           // Another tab of the container: what it offers is searched like a screen of its own.
           queue.push({ root: state.root, path: [{ label: tap.label, nth: tap.nth }], depth: state.depth });
+        } else if (tabShown && changed && state.depth + 1 < MAX_DEPTH) {
+          // A tab within a screen shows other rows (another kind of record, say): one tap deeper.
+          queue.push({
+            root: state.root,
+            path: [...state.path, { label: tap.label, nth: tap.nth }],
+            depth: state.depth + 1,
+            known: all.map((item) => item.label),
+          });
         }
-        changed = JSON.stringify(asTaps(await phone.tappable()).map((item) => item.label)) !== labels;
       }
     }
   } finally {
