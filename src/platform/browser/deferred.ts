@@ -1,4 +1,5 @@
 import type { DeviceParts } from './device';
+import { keptUntilFailed } from './keptUntilFailed';
 
 /**
  * Stands in for the device parts until their chunk has loaded: each call waits for it, which
@@ -7,15 +8,8 @@ import type { DeviceParts } from './device';
  * (nothing picked, no place) rather than throwing.
  */
 export function deferredParts(load: () => Promise<DeviceParts>): DeviceParts & { load(): Promise<DeviceParts> } {
-  let loading: Promise<DeviceParts> | null = null;
-  const parts = (): Promise<DeviceParts> => {
-    // A chunk that failed to load is asked for again on the next call.
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  // A chunk that failed to load is asked for again on the next call.
+  const parts = keptUntilFailed(load);
   const failed = (error: unknown): void => console.error('device parts failed to load', error);
   const later = <T>(use: (p: DeviceParts) => Promise<T>, fallback: T): Promise<T> =>
     parts().then(use, (error: unknown) => {
