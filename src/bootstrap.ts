@@ -6,24 +6,38 @@ import { ENTRY_ROUTE, ROUTES } from '@/config/routes';
 import { isOwnServiceOf, type Endpoints } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
-import NavBar from '@/components/NavBar.vue';
 import { installKeyboard } from '@/components/keyboard';
 import { dateFormat } from '@/components/dateFormat';
 import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
 import { sessionExpiry } from '@/app/sessionExpiry';
 import { useSessionStore } from '@/store/session';
 import Root from '@/Root.vue';
+// The entry screen comes with the start-up code: the route table's import of it finds it loaded,
+// so showing it waits for no other file.
+import '@/pages/login/guide.vue';
 
-const TABS: Record<string, () => Promise<{ default: Component }>> = {
+type Load = () => Promise<{ default: Component }>;
+
+const TABS: Record<string, Load> = {
   home: () => import('@/pages/home/home.vue'),
   car: () => import('@/pages/carRepair/car.vue'),
   education: () => import('@/pages/education/education.vue'),
   personal: () => import('@/pages/personal/personal.vue'),
 };
 
+// The navigation bar is placed by almost every screen but not by the first one, so it has a
+// chunk of its own; every other screen opens only once it has loaded, and so shows its bar at once.
+const loadNavBar: Load = () => import('@/components/NavBar.vue');
+
+function withSharedViews(route: RouteDef): RouteDef {
+  return { ...route, load: () => Promise.all([route.load(), loadNavBar()]).then(([screen]) => screen) };
+}
+
 export interface Tavelo {
   app: App;
   navigator: Navigator;
+  /** Loads the screens marked for it, the tabs and the navigation bar ahead of their first use. */
+  prefetch(): Promise<void>;
 }
 
 export interface StartOptions {
@@ -46,7 +60,8 @@ declare module 'vue' {
 /** Builds the app in the order of start-up and shows the entry screen in `root`. */
 export async function startTavelo(root: Element, options: StartOptions): Promise<Tavelo> {
   const { platform, endpoints } = options;
-  const navigator = new Navigator(options.routes ?? ROUTES, platform.host);
+  const routes = (options.routes ?? ROUTES).map((route) => (route.path === ENTRY_ROUTE ? route : withSharedViews(route)));
+  const navigator = new Navigator(routes, platform.host);
   const app = createApp(Root, { navigator });
   const { onError } = options;
   if (onError) app.config.errorHandler = (error) => onError(error);
@@ -56,7 +71,7 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
     // Tabs load with the tab container, not with the first screen; tests load them up front.
     app.component(name, options.preload ? (await load()).default : defineAsyncComponent(load));
   }
-  app.component('NavBar', NavBar);
+  app.component('NavBar', options.preload ? (await loadNavBar()).default : defineAsyncComponent(loadNavBar));
   installKeyboard();
   // 2. The session store, shared by every screen.
   app.use(createPinia());
@@ -68,10 +83,13 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   let sessionEnded = (): void => {};
   app.provide(API, createApi(platform.http, { isOwnService: isOwnServiceOf(endpoints), onSessionEnded: () => sessionEnded() }));
   if (options.preload) await Promise.all([navigator.preloadAll(), preloadLifecycle()]);
-  app.mount(root);
   const hooks = app.runWithContext(() => createAppHooks());
   sessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
   await navigator.reLaunch(ENTRY_ROUTE);
+  app.mount(root);
   runAppLifecycle(hooks, platform.host, navigator);
-  return { app, navigator };
+  const prefetch = async (): Promise<void> => {
+    await Promise.all([navigator.preload((route) => route.prefetch === true), ...Object.values(TABS).map((load) => load())]);
+  };
+  return { app, navigator, prefetch };
 }

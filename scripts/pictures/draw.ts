@@ -806,6 +806,32 @@ const workRecordPictures = (): Picture[] => [
   locationPin(),
 ];
 
+// ---------------------------------------------------------------- app icons
+
+/**
+ * The installed app's icon: a white bus front on the app's blue. Plain icons are rounded squares
+ * on transparent ground; the maskable one and the home-screen icon fill the whole square (the
+ * phone cuts its own shape), with the bus inside the central circle that every shape keeps.
+ */
+function appIcon(path: string, size: number, fullBleed: boolean): Picture {
+  const defs = gradient('ground', [BLUE, TEAL], { x: 0, y: 0, w: size, h: size });
+  const ground = fullBleed
+    ? `<rect width="${size}" height="${size}" fill="url(#ground)"/>`
+    : `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="url(#ground)"/>`;
+  // The bus takes 56% of the square, well inside the maskable safe circle (80%).
+  const scale = (size * 0.56) / 100;
+  const offset = (size - 100 * scale) / 2;
+  const body = ground + place(offset, offset + size * 0.01, scale, busFront(WHITE, BLUE, '#dbe9fb', true));
+  return { path, width: size, height: size, transparent: !fullBleed, svg: svg(size, size, body, defs) };
+}
+
+const appIcons = (): Picture[] => [
+  appIcon('public/icons/icon-192.png', 192, false),
+  appIcon('public/icons/icon-512.png', 512, false),
+  appIcon('public/icons/icon-maskable-512.png', 512, true),
+  appIcon('public/icons/apple-touch-icon.png', 180, true),
+];
+
 // ---------------------------------------------------------------- rendering
 
 function allPictures(): Picture[] {
@@ -825,6 +851,7 @@ function allPictures(): Picture[] {
     ...marks(),
     ...educationIcons(),
     ...workRecordPictures(),
+    ...appIcons(),
   ];
 }
 

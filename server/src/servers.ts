@@ -4,7 +4,6 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { checkInput, guard, PageTokens, SessionStore } from './access';
 import { allowedOrigins } from './access/origins';
 import type { ServerConfig } from './config';
@@ -12,6 +11,7 @@ import { openDb, type Db } from './db';
 import { MODULES } from './modules';
 import { parseOrigin } from './modules/address';
 import type { ModuleDeps, Mounts, Router, ServerModule } from './modules/types';
+import { webServer } from './web';
 
 /** A route as a listener registered it, for the table that checks the access rule over all of them. */
 export interface RegisteredRoute {
@@ -128,11 +128,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   };
   for (const module of modules) module.routes(mounts, deps);
 
-  let web: FastifyInstance | null = null;
-  if (config.webRoot) {
-    web = Fastify({ logger: false });
-    await web.register(fastifyStatic, { root: config.webRoot, index: ['index.html'] });
-  }
+  const web = config.webRoot ? await webServer(config.webRoot) : null;
 
   return {
     api,

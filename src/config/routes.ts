@@ -6,10 +6,10 @@ export const ENTRY_ROUTE = '/pages/login/guide';
 /** The screens of the app, in the order of the route table. */
 export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/login/guide', isQuit: true, load: () => import('@/pages/login/guide.vue') },
-  { path: '/pages/login/login', title: '登录控制台', load: () => import('@/pages/login/login.vue') },
+  { path: '/pages/login/login', title: '登录控制台', prefetch: true, load: () => import('@/pages/login/login.vue') },
   { path: '/pages/operation/announcement', load: () => import('@/pages/operation/announcement.vue') },
   { path: '/pages/login/reg', load: () => import('@/pages/login/reg.vue') },
-  { path: '/pages/index/index', load: () => import('@/pages/index/index.vue') },
+  { path: '/pages/index/index', prefetch: true, load: () => import('@/pages/index/index.vue') },
   { path: '/pages/operation/check', load: () => import('@/pages/operation/check.vue') },
   { path: '/pages/operation/waybill', load: () => import('@/pages/operation/waybill.vue') },
   { path: '/pages/operation/safety', load: () => import('@/pages/operation/safety.vue') },

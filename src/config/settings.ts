@@ -1,4 +1,4 @@
-import type { HttpClient } from '@/platform/types';
+import type { HttpResult } from '@/platform/types';
 
 /** What a deployment sets in settings.json beside index.html. */
 export interface Settings {
@@ -82,9 +82,12 @@ export function parseSettings(text: string): Settings {
   return out;
 }
 
-/** Fetches settings.json from beside the page; without it the defaults hold. */
-export async function loadSettings(http: HttpClient, url = 'settings.json'): Promise<Settings> {
-  const result = await http.request({ url, method: 'GET', pairs: [], timeoutMs: 10000, credentials: false });
+/** The settings file beside the page. */
+export const SETTINGS_FILE = 'settings.json';
+
+/** Reads settings.json from beside the page; without it the defaults hold. */
+export async function loadSettings(read: (url: string, timeoutMs: number) => Promise<HttpResult>): Promise<Settings> {
+  const result = await read(SETTINGS_FILE, 10000);
   if (result.kind === 'none' || result.status !== 200) return { ...DEFAULT_SETTINGS };
   return parseSettings(result.text);
 }

@@ -38,8 +38,13 @@ export class Navigator {
   }
 
   /** Loads every screen ahead of time, so that later navigation takes no round trip. */
-  async preloadAll(): Promise<void> {
-    await Promise.all([...this.routes.values()].map((route) => this.component(route)));
+  preloadAll(): Promise<void> {
+    return this.preload(() => true);
+  }
+
+  /** Loads the screens of the routes that pass the test ahead of time. */
+  async preload(test: (route: RouteDef) => boolean): Promise<void> {
+    await Promise.all([...this.routes.values()].filter(test).map((route) => this.component(route)));
   }
 
   /**

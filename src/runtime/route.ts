@@ -8,4 +8,9 @@ export interface RouteDef {
   isQuit?: boolean;
   /** Window title of the route; not drawn with the custom navigation style. */
   title?: string;
+  /**
+   * Loaded while the browser is idle after the first screen is painted, so that the taps that
+   * lead there wait for no download.
+   */
+  prefetch?: boolean;
 }

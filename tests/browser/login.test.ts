@@ -38,7 +38,8 @@ describe('signing in and out', () => {
 
     await page.reload();
     await openToLogin(page, system.stack.url);
-    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('wangmh');
+    // Both fields fill together once the password has been read from protected storage.
+    await expect.poll(() => page.getByPlaceholder('请输入账号').inputValue()).toBe('wangmh');
     await expect.poll(() => page.getByPlaceholder('请输入密码').inputValue()).toBe('Korvan2026');
     const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
     expect(storage).not.toContain('Korvan2026');

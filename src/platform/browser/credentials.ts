@@ -1,5 +1,6 @@
 import type { CredentialStorage } from '../types';
 import { openStoreDb } from './idb';
+import { keptUntilFailed } from './keptUntilFailed';
 
 // Secrets are encrypted with AES-GCM under a key that Web Crypto keeps non-extractable in
 // IndexedDB: script can use the key but never read it, and localStorage holds only ciphertext.
@@ -45,14 +46,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 export function createBrowserCredentials(store: Storage = window.localStorage): CredentialStorage {
   // The key is read from IndexedDB once; a failed read is tried again on the next use.
-  let key: Promise<CryptoKey> | null = null;
-  const deviceKey = (): Promise<CryptoKey> => {
-    key ??= loadDeviceKey().catch((error: unknown) => {
-      key = null;
-      throw error;
-    });
-    return key;
-  };
+  const deviceKey = keptUntilFailed(loadDeviceKey);
   return {
     async get(name) {
       const sealed = store.getItem(PREFIX + name);

@@ -68,22 +68,17 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): LocalFile
   };
 
   const warn = (what: string) => (error: unknown) => console.warn(`kept file could not be ${what}`, error);
-  let kept: KeptStore | null = null;
-  let restored: Promise<void> = Promise.resolve();
-  if (keptFolders.length > 0) {
-    try {
-      kept = options.kept ?? indexedDbStore();
-      const store = kept;
-      restored = store.load().then(
-        // A file written in this session before the restore finished is the newer one.
-        (entries) => entries.forEach(([path, blob]) => blobs.has(path) || hold(path, blob)),
-        warn('restored'),
-      );
-    } catch (error) {
-      // Without IndexedDB (a private window, say) kept files last only as long as the page.
-      warn('restored')(error);
-    }
-  }
+  // Without IndexedDB (a private window, say) the store's work fails and is warned of; kept
+  // files then last only as long as the page.
+  const kept = keptFolders.length > 0 ? (options.kept ?? indexedDbStore()) : null;
+  // Kept files are read back when a screen first waits for them, not while the app starts.
+  let restored: Promise<void> | null = null;
+  const restore = (store: KeptStore): Promise<void> =>
+    store.load().then(
+      // A file written in this session before the restore finished is the newer one.
+      (entries) => entries.forEach(([path, blob]) => blobs.has(path) || hold(path, blob)),
+      warn('restored'),
+    );
 
   const putAt = (path: string, blob: Blob): void => {
     hold(path, blob);
@@ -107,6 +102,6 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): LocalFile
       blobs.delete(path);
       if (kept && isKept(path)) kept.delete(path).catch(warn('removed'));
     },
-    ready: () => restored,
+    ready: () => (restored ??= kept ? restore(kept) : Promise.resolve()),
   };
 }

@@ -7,11 +7,11 @@ export function encodePairs(pairs: readonly FormPair[]): string {
   return params.toString();
 }
 
-async function send(url: string, init: RequestInit, req: { timeoutMs: number; credentials: boolean }): Promise<HttpResult> {
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), req.timeoutMs);
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { ...init, credentials: req.credentials ? 'include' : 'omit', signal: abort.signal });
+    const response = await fetch(url, { ...init, signal: abort.signal });
     const text = await response.text();
     return { kind: 'answer', status: response.status, text };
   } catch (error) {
@@ -21,19 +21,59 @@ async function send(url: string, init: RequestInit, req: { timeoutMs: number; cr
   }
 }
 
+const credentialsOf = (req: { credentials: boolean }): RequestCredentials => (req.credentials ? 'include' : 'omit');
+
+/** An answer to a read that index.html began; null when none came. */
+export type EarlyRead = Promise<{ status: number; text: string } | null>;
+
+declare global {
+  interface Window {
+    /** Reads of files beside the page that index.html began while the scripts loaded, by file name. */
+    taveloEarlyReads?: Partial<Record<string, EarlyRead>>;
+  }
+}
+
+/**
+ * Reads a file beside the page. Where index.html began to read it while the scripts loaded,
+ * that read is taken (once): its request went out with the page and is answered by now, and
+ * the cost of the page's first request fell in the time the page waited for its scripts.
+ */
+export function readBesidePage(url: string, timeoutMs: number): Promise<HttpResult> {
+  const reads = window.taveloEarlyReads;
+  const early = reads?.[url];
+  if (!reads || !early) return send(url, { method: 'GET', credentials: 'same-origin' }, timeoutMs);
+  reads[url] = undefined;
+  return early.then(
+    (answer): HttpResult => (answer ? { kind: 'answer', ...answer } : { kind: 'none', reason: `no answer for ${url}` }),
+  );
+}
+
+/**
+ * Opens the connection to an origin ahead of the first request to it. Credentialed requests
+ * travel on connections of their own, so `withCredentials` says which kind to open.
+ */
+export function preconnect(origin: string, withCredentials: boolean): void {
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  if (withCredentials) link.crossOrigin = 'use-credentials';
+  document.head.appendChild(link);
+}
+
 /** HTTP through fetch, each request aborted after its time-out. */
 export function createBrowserHttp(files: LocalFiles): HttpClient {
   return {
     request(req: HttpRequest): Promise<HttpResult> {
       const body = encodePairs(req.pairs);
+      const credentials = credentialsOf(req);
       if (req.method === 'GET') {
         const url = body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
-        return send(url, { method: 'GET' }, req);
+        return send(url, { method: 'GET', credentials }, req.timeoutMs);
       }
       return send(
         req.url,
-        { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
-        req,
+        { method: 'POST', credentials, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
+        req.timeoutMs,
       );
     },
     upload(req: UploadRequest): Promise<HttpResult> {
@@ -44,7 +84,7 @@ export function createBrowserHttp(files: LocalFiles): HttpClient {
         if (!blob) return Promise.resolve({ kind: 'none', reason: `no local file ${file.path}` });
         form.append(file.name, blob, fileNameOf(file.path, blob));
       }
-      return send(req.url, { method: 'POST', body: form }, req);
+      return send(req.url, { method: 'POST', credentials: credentialsOf(req), body: form }, req.timeoutMs);
     },
   };
 }

@@ -1,14 +1,12 @@
 import type { Platform } from '../types';
 import { createBrowserCredentials } from './credentials';
+import { deferredParts } from './deferred';
 import { createBrowserDownloader } from './downloader';
 import { FACE_PHOTO_DIR } from '../facePhoto';
-import { createFaceStandIn } from './face';
-import { createBrowserGeo } from './geo';
 import { createBrowserFiles } from './files';
 import { createBrowserHost } from './host';
 import { createBrowserHttp } from './http';
 import { createBrowserLaunch } from './launch';
-import { createBrowserPhotos } from './photos';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 
@@ -19,32 +17,43 @@ export interface BrowserPlatformOptions {
   geocoderOrigin: () => string;
 }
 
-export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+export interface BrowserPlatform extends Platform {
+  /** Loads the parts of the device that the first screen does not use, ahead of their first use. */
+  loadDeferred(): Promise<void>;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   // The face module's photos stay on the device across app starts.
   const files = createBrowserFiles({ keptFolders: [FACE_PHOTO_DIR] });
   const launch = createBrowserLaunch();
   const host = createBrowserHost();
   const visibility: ((visible: boolean) => void)[] = [];
   host.onVisibilityChange((visible) => visibility.forEach((listener) => listener(visible)));
+  const deferred = deferredParts(async () =>
+    (await import('./device')).createDeviceParts({
+      files,
+      launch,
+      faceEngine: options.faceEngine,
+      geocoderOrigin: options.geocoderOrigin,
+      setVisible: (visible) => visibility.forEach((listener) => listener(visible)),
+    }),
+  );
   return {
     http: createBrowserHttp(files),
     storage: createBrowserStorage(),
+    // The login screen reads the remembered password as it is built, so this part is here at once.
     credentials: createBrowserCredentials(),
     system: createBrowserSystem(),
     downloader: createBrowserDownloader(files),
     launch,
     files,
-    photos: createBrowserPhotos(files),
-    geo: createBrowserGeo(options.geocoderOrigin),
-    face: createFaceStandIn({
-      faceEngine: options.faceEngine,
-      launch,
-      files,
-      setVisible: (visible) => visibility.forEach((listener) => listener(visible)),
-    }),
+    photos: deferred.photos,
+    geo: deferred.geo,
+    face: deferred.face,
     host: {
       ...host,
       onVisibilityChange: (listener) => visibility.push(listener),
     },
+    loadDeferred: () => deferred.load().then(() => undefined),
   };
 }

@@ -1,0 +1,34 @@
+import { relative, sep } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** The build's folder of hashed files: a file's name changes with its content. */
+export const HASHED_DIR = 'assets';
+/** Hashed files never change, so a browser keeps them for a year without asking again. */
+export const LONG_CACHE = 'public, max-age=31536000, immutable';
+/**
+ * Everything else (index.html, settings.json, the service worker, the pictures at their fixed
+ * paths) is asked for again each time; an unchanged file costs only a "304 Not Modified".
+ */
+export const NO_CACHE = 'no-cache';
+
+/**
+ * The listener of a built app. The build writes a Brotli and a gzip copy beside each text file,
+ * and the copy the browser accepts is sent as it is, so nothing is compressed per request. A
+ * file without copies (settings.json, which a deployment edits in place) is sent as it lies.
+ */
+export async function webServer(root: string): Promise<FastifyInstance> {
+  const web = Fastify({ logger: false });
+  await web.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      const hashed = relative(root, path).split(sep)[0] === HASHED_DIR;
+      res.setHeader('cache-control', hashed ? LONG_CACHE : NO_CACHE);
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
+  return web;
+}
