@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { employeeOf } from '../access';
 import type { ModuleDeps, ServerModule } from './types';
+import { everyEmpno } from './workRecords';
 
 // The employees' monthly payroll: one record a month with its items, kept as the texts the app
 // shows (two decimals; an item that does not apply that month is the empty text). The summary
@@ -96,9 +97,7 @@ export function payrollMonths(now: Date): string[] {
 /** Pays every demo employee for each month of the list that has no record yet. */
 function payDemoMonths({ db, config, now }: ModuleDeps): void {
   const insert = db.prepare('INSERT OR IGNORE INTO payroll (empno, payroll_date, record) VALUES (?, ?, ?)');
-  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users UNION SELECT empno FROM employees').all();
-  const empnos = new Set([...config.accounts.map((a) => a.empno), ...staff.map((s) => s.empno)]);
-  for (const empno of empnos) {
+  for (const empno of everyEmpno({ db, config })) {
     const seed = [...empno].reduce((sum, c) => sum + c.charCodeAt(0), 0);
     for (const month of payrollMonths(now())) {
       insert.run(empno, month, JSON.stringify(payrollRecord(month, monthAmounts(seed, Number(month.slice(5))))));

@@ -4,6 +4,7 @@ import { prepared, type Db } from '../db';
 import { field } from './form';
 import { clockText, dayText } from './schedules';
 import type { ModuleDeps, ServerModule } from './types';
+import { everyEmpno } from './workRecords';
 
 // What employees acknowledge: special-weather warnings, which they sign in to, and items issued
 // through an announcement, which they sign for with the quantity taken. A warning is issued to
@@ -123,8 +124,6 @@ function issueDemoSignoffs({ db, config, now }: ModuleDeps): void {
   const announcement = db.prepare<[string], { announcement_content: string; startdate: string }>(
     'SELECT announcement_content, startdate FROM announcements WHERE announcement_id = ?',
   );
-  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users UNION SELECT empno FROM employees').all();
-  const empnos = new Set([...config.accounts.map((a) => a.empno), ...staff.map((s) => s.empno)]);
 
   const warnings = DEMO_WARNINGS.map((demo) => {
     const day = dayOffset(today, -demo.daysAgo);
@@ -133,25 +132,25 @@ function issueDemoSignoffs({ db, config, now }: ModuleDeps): void {
     warning.run(issueId, demo.issuecontent, demo.detail, dateTimeText(issued.getTime()), dayText(day));
     return { issueId, title: demo.issuecontent, day: dayText(day), closes: dayText(dayOffset(day, 1)) };
   });
-  for (const empno of empnos) {
-    for (const w of warnings) signoff.run(empno, 'weather', w.issueId, w.title, w.day, w.closes, 1, null, null);
-    for (const item of DEMO_ITEMS) {
-      const issuedWith = announcement.get(item.announcementId);
-      if (!issuedWith) continue;
-      const closes = item.closesDaysAgo === null ? null : dayText(dayOffset(today, -item.closesDaysAgo));
-      const signed = item.signedDaysAgo === null ? null : dayOffset(today, -item.signedDaysAgo).getTime();
-      signoff.run(
-        empno,
-        'item',
-        item.announcementId,
-        issuedWith.announcement_content,
-        issuedWith.startdate,
-        closes,
-        item.issued,
+  // The same for everybody: each item with the announcement it is issued through, when that exists.
+  const items = DEMO_ITEMS.flatMap((item) => {
+    const issuedWith = announcement.get(item.announcementId);
+    if (!issuedWith) return [];
+    const signed = item.signedDaysAgo === null ? null : dayOffset(today, -item.signedDaysAgo).getTime();
+    return [
+      {
+        ...item,
+        title: issuedWith.announcement_content,
+        day: issuedWith.startdate,
+        closes: item.closesDaysAgo === null ? null : dayText(dayOffset(today, -item.closesDaysAgo)),
         signed,
-        signed === null ? null : item.issued,
-      );
-    }
+        taken: signed === null ? null : item.issued,
+      },
+    ];
+  });
+  for (const empno of everyEmpno({ db, config })) {
+    for (const w of warnings) signoff.run(empno, 'weather', w.issueId, w.title, w.day, w.closes, 1, null, null);
+    for (const i of items) signoff.run(empno, 'item', i.announcementId, i.title, i.day, i.closes, i.issued, i.signed, i.taken);
   }
 }
 

@@ -3,6 +3,7 @@ import { employeeOf } from '../access';
 import type { Db } from '../db';
 import { field } from './form';
 import { dayText } from './schedules';
+import type { ModuleDeps } from './types';
 
 // What the work-record services share: who is on the staff, the day and month texts of their
 // requests (`yyrq`), and the envelope they answer with.
@@ -22,6 +23,12 @@ export const TRANSIT_GROUP = 'Ostrel公交集团';
 /** Everyone on the roster, the demo accounts included. */
 export function staffOf(db: Db): StaffMember[] {
   return db.prepare<[], StaffMember>('SELECT empno, name, company, line, vehicle FROM employees ORDER BY empno').all();
+}
+
+/** Everyone demo data is laid for: the demo accounts, the registered users and the roster. */
+export function everyEmpno({ db, config }: Pick<ModuleDeps, 'db' | 'config'>): Set<string> {
+  const staff = db.prepare<[], { empno: string }>('SELECT empno FROM users UNION SELECT empno FROM employees').all();
+  return new Set([...config.accounts.map((a) => a.empno), ...staff.map((s) => s.empno)]);
 }
 
 /** The envelope of a successful answer. */
