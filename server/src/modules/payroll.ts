@@ -107,14 +107,6 @@ function payDemoMonths({ db, config, now }: ModuleDeps): void {
 
 type Rows = Database.Statement<[string, string], { record: string }>;
 
-/** The employee's stored records of the months, in the months' order. */
-function recordsOf(read: Rows, empno: string, months: readonly string[]): Record<string, unknown>[] {
-  return months.flatMap((month) => {
-    const row = read.get(empno, month);
-    return row ? [JSON.parse(row.record) as Record<string, unknown>] : [];
-  });
-}
-
 /** Sum of the net pay of a year's stored months, as text. */
 function yearNet(ofYear: Rows, empno: string, year: number): string {
   const cents = ofYear.all(empno, `${year}-%`).reduce((sum, row) => {
@@ -138,7 +130,10 @@ export const payroll: ServerModule = {
   },
   everyStart: payDemoMonths,
   routes({ app }, { db, now }) {
-    const month = db.prepare<[string, string], { record: string }>('SELECT record FROM payroll WHERE empno = ? AND payroll_date = ?');
+    // The months of the list follow each other, so their records are the ones between the first and the last.
+    const between = db.prepare<[string, string, string], { record: string }>(
+      'SELECT record FROM payroll WHERE empno = ? AND payroll_date BETWEEN ? AND ? ORDER BY payroll_date DESC',
+    );
     const ofYear = db.prepare<[string, string], { record: string }>('SELECT record FROM payroll WHERE empno = ? AND payroll_date LIKE ?');
 
     app.post('/webservice/getPayrollSummaryByUser', async (request) => {
@@ -147,9 +142,10 @@ export const payroll: ServerModule = {
       return { fError: '', result: [{ factpay_currenyear: yearNet(ofYear, empno, year), factpay_lastyear: yearNet(ofYear, empno, year - 1) }] };
     });
 
-    app.post('/webservice/getPayrollDetailOfLastYearByUser', async (request) => ({
-      fError: '',
-      result: recordsOf(month, employeeOf(request).empno, payrollMonths(now())),
-    }));
+    app.post('/webservice/getPayrollDetailOfLastYearByUser', async (request) => {
+      const months = payrollMonths(now());
+      const rows = between.all(employeeOf(request).empno, months.at(-1) ?? '', months[0] ?? '');
+      return { fError: '', result: rows.map((row) => JSON.parse(row.record) as Record<string, unknown>) };
+    });
   },
 };
