@@ -291,10 +291,10 @@ export const education: ServerModule = {
             const why = state.passed ? '您已通过本次考试' : state.used >= ATTEMPTS ? '考试次数已用完' : '需看完视频解锁';
             return sendPage(reply.code(403), messagePage(p.paper_name, why));
           }
-          addAttempt.run(employee.empno, p.test_id, c.ts, JSON.stringify(drawQuestions()), now().getTime());
-          attempt = attemptOf.get(employee.empno, p.test_id, c.ts);
+          const drawn = JSON.stringify(drawQuestions());
+          const { lastInsertRowid } = addAttempt.run(employee.empno, p.test_id, c.ts, drawn, now().getTime());
+          attempt = { attempt_id: Number(lastInsertRowid), questions: drawn, score: null };
         }
-        if (!attempt) return reply.code(500).send({ code: 500, msg: '无法开始考试' });
         const questions = questionsOf(attempt);
         const number = attempts.get(employee.empno, p.test_id)?.used ?? 1;
         return sendPage(reply, (nonce) =>
