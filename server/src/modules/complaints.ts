@@ -1,6 +1,5 @@
 import { dayText } from './schedules';
-import { addRecordsOnce, answered, daysBefore, empnoOf, recordsReader, RECORDS_SCHEMA, TRANSIT_GROUP, type NewRecord, type StaffMember } from './workRecords';
-import type { ServerModule } from './types';
+import { daysBefore, recordsModule, TRANSIT_GROUP, type NewRecord, type StaffMember } from './workRecords';
 
 // Passenger-service complaints recorded by the transit group against an employee, with the
 // amount the assessment deducted; a complaint the assessment let go has no amount.
@@ -66,16 +65,4 @@ function complaintsOf(staff: StaffMember, today: Date): NewRecord[] {
   });
 }
 
-export const complaints: ServerModule = {
-  name: 'complaints',
-  schema(db) {
-    db.exec(RECORDS_SCHEMA);
-  },
-  everyStart({ db, now }) {
-    addRecordsOnce(db, 'complaint', (staff) => complaintsOf(staff, now()));
-  },
-  routes({ app }, { db }) {
-    const recordsOf = recordsReader(db);
-    app.post('/webservice/getComplaintOfOstrel', async (request) => answered(recordsOf(empnoOf(request), 'complaint')));
-  },
-};
+export const complaints = recordsModule('complaints', [{ kind: 'complaint', path: '/webservice/getComplaintOfOstrel', make: complaintsOf }]);

@@ -1,17 +1,5 @@
 import { dayText } from './schedules';
-import {
-  addRecordsOnce,
-  answered,
-  dateTimeText,
-  daysBefore,
-  empnoOf,
-  recordsReader,
-  RECORDS_SCHEMA,
-  TRANSIT_GROUP,
-  type NewRecord,
-  type StaffMember,
-} from './workRecords';
-import type { ServerModule } from './types';
+import { dateTimeText, daysBefore, recordsModule, TRANSIT_GROUP, type NewRecord, type StaffMember } from './workRecords';
 
 // Violations recorded against an employee, from three sources: the traffic police (on the
 // transit group's record), the group's inspections and the company's own. Each member of staff
@@ -109,20 +97,8 @@ function innerInspections(staff: StaffMember, today: Date): NewRecord[] {
   });
 }
 
-export const violations: ServerModule = {
-  name: 'violations',
-  schema(db) {
-    db.exec(RECORDS_SCHEMA);
-  },
-  everyStart({ db, now }) {
-    addRecordsOnce(db, 'police', (staff) => policeViolations(staff, now()));
-    addRecordsOnce(db, 'groupCheck', (staff) => groupInspections(staff, now()));
-    addRecordsOnce(db, 'innerCheck', (staff) => innerInspections(staff, now()));
-  },
-  routes({ app }, { db }) {
-    const recordsOf = recordsReader(db);
-    app.post('/webservice/getViolationofpolic', async (request) => answered(recordsOf(empnoOf(request), 'police')));
-    app.post('/webservice/getViolationofOstrelCheck', async (request) => answered(recordsOf(empnoOf(request), 'groupCheck')));
-    app.post('/webservice/getViolationofInnerCheck', async (request) => answered(recordsOf(empnoOf(request), 'innerCheck')));
-  },
-};
+export const violations = recordsModule('violations', [
+  { kind: 'police', path: '/webservice/getViolationofpolic', make: policeViolations },
+  { kind: 'groupCheck', path: '/webservice/getViolationofOstrelCheck', make: groupInspections },
+  { kind: 'innerCheck', path: '/webservice/getViolationofInnerCheck', make: innerInspections },
+]);

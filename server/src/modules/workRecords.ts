@@ -3,7 +3,7 @@ import { employeeOf } from '../access';
 import type { Db } from '../db';
 import { field } from './form';
 import { dayText } from './schedules';
-import type { ModuleDeps } from './types';
+import type { ModuleDeps, ServerModule } from './types';
 
 // What the work-record services share: who is on the staff, the day and month texts of their
 // requests (`yyrq`), and the envelope they answer with.
@@ -95,7 +95,7 @@ export function daysUpTo(today: Date, back: number): Date[] {
 export type RecordKind = 'police' | 'groupCheck' | 'innerCheck' | 'complaint';
 
 /** The table of those records: each the fields the services answer with, as a JSON object of texts. */
-export const RECORDS_SCHEMA = `CREATE TABLE IF NOT EXISTS staff_records (
+const RECORDS_SCHEMA = `CREATE TABLE IF NOT EXISTS staff_records (
   record_id INTEGER PRIMARY KEY AUTOINCREMENT,
   empno TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('police', 'groupCheck', 'innerCheck', 'complaint')),
@@ -113,7 +113,7 @@ export interface NewRecord {
  * Gives each member of staff who has no records of `kinds` yet the ones `make` lays out for them,
  * so a database made before these records existed, or a newcomer to the roster, gets them too.
  */
-export function addRecordsOnce(db: Db, kind: RecordKind, make: (staff: StaffMember) => NewRecord[]): void {
+function addRecordsOnce(db: Db, kind: RecordKind, make: (staff: StaffMember) => NewRecord[]): void {
   const has = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM staff_records WHERE empno = ? AND kind = ? LIMIT 1');
   const insert = db.prepare('INSERT INTO staff_records (empno, kind, happened_at, fields) VALUES (?, ?, ?, ?)');
   for (const staff of staffOf(db)) {
@@ -122,12 +122,38 @@ export function addRecordsOnce(db: Db, kind: RecordKind, make: (staff: StaffMemb
   }
 }
 
-/** An employee's records of a kind, the latest first. */
-export function recordsReader(db: Db): (empno: string, kind: RecordKind) => Record<string, string>[] {
-  const select = db.prepare<[string, string], { fields: string }>(
-    'SELECT fields FROM staff_records WHERE empno = ? AND kind = ? ORDER BY happened_at DESC, record_id DESC',
-  );
-  return (empno, kind) => select.all(empno, kind).map((row) => JSON.parse(row.fields) as Record<string, string>);
+/** A kind of record, the service that answers with the employee's records of it, and how they are laid. */
+export interface RecordService {
+  kind: RecordKind;
+  path: string;
+  /** The records of a member of staff, relative to today. */
+  make: (staff: StaffMember, today: Date) => NewRecord[];
+}
+
+/**
+ * A module of records kept against an employee: each kind laid once for every member of staff,
+ * and answered at its service with the employee's records of it, the latest first.
+ */
+export function recordsModule(name: string, services: readonly RecordService[]): ServerModule {
+  return {
+    name,
+    schema(db) {
+      db.exec(RECORDS_SCHEMA);
+    },
+    everyStart({ db, now }) {
+      for (const { kind, make } of services) addRecordsOnce(db, kind, (staff) => make(staff, now()));
+    },
+    routes({ app }, { db }) {
+      const select = db.prepare<[string, string], { fields: string }>(
+        'SELECT fields FROM staff_records WHERE empno = ? AND kind = ? ORDER BY happened_at DESC, record_id DESC',
+      );
+      for (const { kind, path } of services) {
+        app.post(path, async (request) =>
+          answered(select.all(empnoOf(request), kind).map((row) => JSON.parse(row.fields) as Record<string, string>)),
+        );
+      }
+    },
+  };
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
