@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { dayText } from './schedules';
 import type { ServerModule } from './types';
@@ -55,8 +56,8 @@ function dayKindOf(empno: string, date: Date): string {
 /** Shifts change every Monday (the first of January 1970 was a Thursday). */
 const shiftOf = (date: Date): string => SHIFTS[Math.floor((date.getTime() / DAY_MS + 3) / 7) % SHIFTS.length] ?? SHIFTS[0];
 
-function layDays(db: Db, staff: StaffMember, today: Date): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO attendance_days (empno, day, line, bx, type) VALUES (?, ?, ?, ?, ?)');
+/** Lays a person's working days of the last months up to today, through `insert`, skipping those laid already. */
+function layDays(insert: Database.Statement, staff: StaffMember, today: Date): void {
   const first = new Date(today.getFullYear(), today.getMonth() - MONTHS_LAID, 1, 12);
   const back = Math.round((today.getTime() - first.getTime()) / DAY_MS);
   for (const date of daysUpTo(today, back)) {
@@ -143,9 +144,10 @@ export const attendance: ServerModule = {
   everyStart({ db, now }) {
     const today = now();
     const grant = db.prepare('INSERT OR IGNORE INTO annual_leave (empno, year, granted) VALUES (?, ?, ?)');
+    const day = db.prepare('INSERT OR IGNORE INTO attendance_days (empno, day, line, bx, type) VALUES (?, ?, ?, ?, ?)');
     for (const staff of staffOf(db)) {
       for (const year of [today.getFullYear() - 1, today.getFullYear()]) grant.run(staff.empno, year, ANNUAL_LEAVE_GRANTED);
-      layDays(db, staff, today);
+      layDays(day, staff, today);
     }
   },
   routes({ app }, { db, now }) {
