@@ -1,4 +1,4 @@
-import { escapeHtml, hidden, htmlPage } from './html';
+import { escapeHtml, hidden, htmlPage, postForm } from './html';
 import type { Question } from './educationBank';
 
 // The education server's pages as the app's web view shows them: a course, a test paper, the
@@ -73,12 +73,12 @@ export function paperPage(data: PaperData, nonce: string): string {
   <p class="muted">所有题目需一次性做完并提交。</p>
 </section>
 <section>
-  <form id="form" data-save="${escapeHtml(data.saveUrl)}">
-    ${credentialFields(data.credentials)}${hidden('token', data.token)}
-    ${data.questions.map((q, i) => questionBlock(q, i, false)).join('')}
-    <button type="submit">交卷</button>
-    <p id="status" class="status" role="status"></p>
-  </form>
+  ${postForm(
+    data.saveUrl,
+    `${credentialFields(data.credentials)}${hidden('token', data.token)}
+    ${data.questions.map((q, i) => questionBlock(q, i, false)).join('')}`,
+    '交卷',
+  )}
 </section>`,
     },
     nonce,

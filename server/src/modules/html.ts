@@ -128,6 +128,17 @@ export function sendScriptlessPage(reply: FastifyReply, parts: Omit<PageParts, '
   return send(reply, scriptlessPolicy, (nonce) => htmlPage(parts, nonce));
 }
 
+/**
+ * The form of a page of ours, which the page's script posts (`form: true`): its fields, the
+ * button that sends them to `saveUrl`, and the line where the answer's message is shown.
+ */
+export const postForm = (saveUrl: string, fields: string, button: string): string =>
+  `<form id="form" data-save="${escapeHtml(saveUrl)}">
+    ${fields}
+    <button type="submit">${escapeHtml(button)}</button>
+    <p id="status" class="status" role="status"></p>
+  </form>`;
+
 /** A hidden field of a form. */
 export const hidden = (name: string, value: string): string =>
   `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;

@@ -1,4 +1,4 @@
-import { escapeHtml, hidden, htmlPage, select } from './html';
+import { escapeHtml, hidden, htmlPage, postForm, select } from './html';
 
 // The repair pages of the app API as the app's web view shows them: the forms of the three ways
 // to book a repair, and the list of what the employee has booked. Everything from outside is
@@ -45,16 +45,16 @@ export function repairFormPage(data: RepairFormData, nonce: string): string {
     ? select('nbbm', '车辆', data.vehicles)
     : '<p class="muted">当日无排班，不能报修。</p>';
   const form = data.vehicles.length
-    ? `<form id="form" data-save="${escapeHtml(data.saveUrl)}">
-    ${hidden('kind', data.kind)}${hidden('empcode', data.empno)}${hidden('token', data.token)}
+    ? postForm(
+        data.saveUrl,
+        `${hidden('kind', data.kind)}${hidden('empcode', data.empno)}${hidden('token', data.token)}
     ${hidden('scheduling_id', data.schedulingId)}${hidden('detail_id', data.detailId)}
     ${vehicles}
     ${where}
     <label for="description">故障描述</label>
-    <textarea id="description" name="description" maxlength="500" required placeholder="请描述故障现象"></textarea>
-    <button type="submit">提交</button>
-    <p id="status" class="status" role="status"></p>
-  </form>`
+    <textarea id="description" name="description" maxlength="500" required placeholder="请描述故障现象"></textarea>`,
+        '提交',
+      )
     : vehicles;
   return htmlPage(
     {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { employeeOf } from '../access';
 import { field } from './form';
-import { escapeHtml, hidden, htmlPage, sendPage, within } from './html';
+import { escapeHtml, hidden, htmlPage, postForm, select, sendPage, within } from './html';
 import type { ServerModule } from './types';
 
 // The road-rescue page, on a listener of its own: it shows the driver and the car it is given
@@ -36,18 +36,17 @@ function rescuePage(request: FastifyRequest, token: string, nonce: string): stri
   <dl>${rows}</dl>
 </section>
 <section>
-  <form id="form" data-save="${SAVE_PATH}">
-    ${hidden('empno', field(q, 'empno'))}${hidden('token', token)}
+  ${postForm(
+    SAVE_PATH,
+    `${hidden('empno', field(q, 'empno'))}${hidden('token', token)}
     ${GIVEN.map(([key]) => hidden(key, given(q, key))).join('')}
     <label for="faultPlace">故障地点</label>
     <input type="text" id="faultPlace" name="faultPlace" maxlength="${MAX_PLACE}" required placeholder="请输入故障地点" value="${escapeHtml(given(q, 'faultPlace'))}">
-    <label for="fault">故障类型</label>
-    <select id="fault" name="fault">${FAULTS.map((f) => `<option value="${f}">${f}</option>`).join('')}</select>
+    ${select('fault', '故障类型', FAULTS)}
     <label for="description">情况说明</label>
-    <textarea id="description" name="description" maxlength="${MAX_DESCRIPTION}" placeholder="请说明车辆情况、乘客情况"></textarea>
-    <button type="submit">提交路救</button>
-    <p id="status" class="status" role="status"></p>
-  </form>
+    <textarea id="description" name="description" maxlength="${MAX_DESCRIPTION}" placeholder="请说明车辆情况、乘客情况"></textarea>`,
+    '提交路救',
+  )}
 </section>`,
     },
     nonce,
