@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { employeeOf } from '../access';
-import { prepared, type Db } from '../db';
 import { absoluteUrl } from './address';
 import { ASSETS_PREFIX } from './assets';
 import { field } from './form';
@@ -159,11 +158,6 @@ const DEMO: readonly Demo[] = [
   },
 ];
 
-/** The pinned announcements, in their order. */
-export function pinnedAnnouncements(db: Db): AnnouncementRow[] {
-  return prepared<[], AnnouncementRow>(db, 'SELECT * FROM announcements WHERE is_top = 1 ORDER BY sort, startdate DESC').all();
-}
-
 /** Where the linked article of an announcement of the "wechat" form is served, on the API port. */
 export const ARTICLE_PREFIX = '/articles/';
 
@@ -224,6 +218,7 @@ export const announcements: ServerModule = {
     }
   },
   routes({ app, api }, { db }) {
+    const pinned = db.prepare<[], AnnouncementRow>('SELECT * FROM announcements WHERE is_top = 1 ORDER BY sort, startdate DESC');
     const all = db.prepare<[], AnnouncementRow>('SELECT * FROM announcements ORDER BY startdate DESC, sort, announcement_id DESC');
     const byId = db.prepare<[string], AnnouncementRow>('SELECT * FROM announcements WHERE announcement_id = ?');
     const asset = (request: FastifyRequest, path: string | null): string =>
@@ -231,7 +226,7 @@ export const announcements: ServerModule = {
 
     app.post('/announcement/announcementOfTop', async (request) => ({
       fError: '',
-      result: pinnedAnnouncements(db).map((row) => ({
+      result: pinned.all().map((row) => ({
         announcement_id: row.announcement_id,
         cover_picture: asset(request, row.cover_picture),
       })),
