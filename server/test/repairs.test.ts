@@ -44,6 +44,16 @@ describe('repair flags and car info', () => {
   });
 
   it.each([
+    ['the trip under way', 'S100231-20261223-3', new Date(2026, 11, 23, 8, 30), new Date(2026, 11, 23, 9, 30)],
+    ['the next trip when none is under way', 'S100231-20261223-4', new Date(2026, 11, 23, 9, 10), new Date(2026, 11, 23, 10, 5)],
+  ])('should give the car of %s, not the usual one or the last of the day', async (_case, schedulingId, leaves, arrives) => {
+    servers.db
+      .prepare("UPDATE schedules SET nbbm = 'K9-0001', fcsjt = ?, zdsjt = ? WHERE scheduling_id = ?")
+      .run(leaves.getTime(), arrives.getTime(), schedulingId);
+    expect((await servers.form('/app/carrepairAppointment/getCarInfoByemp', { empno: '100231' })).json).toMatchObject({ nbbm: 'K9-0001' });
+  });
+
+  it.each([
     ['the flags of another employee', () => servers.form('/app/carrepairAppointment/toIndexFoSchedulingFlag/100452'), 403],
     ['the car of another employee', () => servers.form('/app/carrepairAppointment/getCarInfoByemp', { empno: '100452' }), 403],
     ['the flags without a session', () => servers.as(null)(FLAGS), 401],
