@@ -130,6 +130,11 @@ describe('education tab', () => {
     expect(app.dialogText()).toBe('');
     expect(app.stack()).toEqual([MAIN, LEARN]);
     expect(opened(app)).toEqual({ title: '安全行车考试', tabbar: '1', coursewareId: '' });
+    // Closed by its "开始考试", not merely covered by the test: back on the tab it is gone.
+    app.tavelo.navigator.navigateBack();
+    await app.settle();
+    expect(app.stack()).toEqual([MAIN]);
+    expect(app.dialogText()).toBe('');
   });
 
   it('should take the keyboard into the rules, keep it there, close them on Escape and give the focus back', async () => {

@@ -51,6 +51,7 @@ describe('repair kinds', () => {
     ['negative and fractional flags', flags(-1, 0.5, 1, 0), 12, [false, false, true, true, false]],
     ['flags the answer lacks', readFlags({ jwbxflag: 1 }), 12, [false, true, false, true, false]],
     ['null and text flags', flags(null, 'yes', '', {}), 12, [false, false, false, true, false]],
+    ['flags that are neither numbers nor numeric texts', flags(true, [1], '1', false), 12, [false, false, true, true, false]],
     ['an answer that is not an object', readFlags('Internal Server Error'), 12, [false, false, false, true, false]],
   ])('should enable the right buttons with %s', (_case, f, hour, expected) => {
     expect(enabled(f, hour)).toEqual(expected);

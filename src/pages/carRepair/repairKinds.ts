@@ -37,19 +37,13 @@ export const REPAIR_KINDS: readonly RepairKind[] = [
 ];
 
 /**
- * A flag as a number. A flag the answer lacks, or one that is not a number, offers nothing: the
- * back end has not said that the kind may be used.
+ * A flag, a number or a numeric text, offers its kind at 1 or more. A flag the answer lacks, or
+ * one of another kind, offers nothing: the back end has not said that the kind may be used.
  */
-function flagValue(flag: unknown): number {
-  if (typeof flag === 'number') return flag;
-  if (typeof flag === 'string' && flag.trim() !== '') return Number(flag);
-  return Number.NaN;
-}
-
-const offered = (flag: unknown): boolean => flagValue(flag) >= 1;
+const offered = (flag: unknown): boolean => (typeof flag === 'number' || typeof flag === 'string') && Number(flag) >= 1;
 
 /** Home visits are booked from 02:00 to 20:59; from 21:00 to 01:59 they are closed. */
-export const homeVisitHour = (hour: number): boolean => hour >= 2 && hour <= 20;
+const homeVisitHour = (hour: number): boolean => hour >= 2 && hour <= 20;
 
 /** Whether a kind's button may be tapped, with the flags and the hour of the last flags request. */
 export function kindEnabled(kind: RepairKind, flags: RepairFlags, hour: number): boolean {
@@ -73,7 +67,7 @@ export function faultPlaceOf(address: { street?: string; streetNum?: string }): 
 }
 
 /** How often road rescue tries for a fault place before it opens without one. */
-export const ROAD_RESCUE_ATTEMPTS = 10;
+const ROAD_RESCUE_ATTEMPTS = 10;
 
 /**
  * The fault place road rescue opens with, and the attempts counted. While no place is known the

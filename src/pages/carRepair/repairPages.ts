@@ -13,8 +13,8 @@ export interface RepairPage {
 
 const NONE: RepairPage = { title: '', url: null };
 
-/** A kind or type of a query, compared as a number. */
-const numberOf = (value: string): number => (value.trim() === '' ? Number.NaN : Number(value));
+/** A kind or type of a query, compared as a number; an empty text reads 0, which is no kind. */
+const numberOf = (value: string): number => Number(value);
 
 /** Whether a kind of the repair-request screen is road rescue, whose page follows the car info. */
 export const isRoadRescue = (type: string): boolean => numberOf(type) === 4;

@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, type ComputedRef } from 'vue';
 import { useApi } from '@/api';
 import { segment } from '@/api/address';
 import { toast } from '@/components/feedback';
@@ -12,6 +12,7 @@ import {
   REPAIR_KINDS,
   repairRequestRoute,
   roadRescuePlace,
+  type RepairFlags,
   type RepairKindNumber,
 } from './repairKinds';
 
@@ -19,16 +20,6 @@ import {
 // screen share; they differ only in when they ask for the flags.
 
 export interface RepairEntry {
-  smbxflag: Ref<unknown>;
-  jwbxflag: Ref<unknown>;
-  nbbxflag: Ref<unknown>;
-  ljbxflag: Ref<unknown>;
-  /** The local hour when the flags were last requested. */
-  currentHoursV: Ref<number>;
-  /** Street and number of the current location. */
-  faultPlace: Ref<string>;
-  /** Road-rescue attempts made while no fault place was known. */
-  mapLocationNum: Ref<number>;
   /** The kinds that may be tapped now. */
   enabledKinds: ComputedRef<readonly RepairKindNumber[]>;
   getSchudelingFlag(): Promise<void>;
@@ -42,18 +33,18 @@ export function useRepairEntry(): RepairEntry {
   const platform = usePlatform();
   const session = useSessionStore();
 
-  const smbxflag = ref<unknown>(NO_FLAGS.smbxflag);
-  const jwbxflag = ref<unknown>(NO_FLAGS.jwbxflag);
-  const nbbxflag = ref<unknown>(NO_FLAGS.nbbxflag);
-  const ljbxflag = ref<unknown>(NO_FLAGS.ljbxflag);
+  /** `smbxflag`, `jwbxflag`, `nbbxflag` and `ljbxflag`, as the last answer gave them. */
+  const flags = ref<RepairFlags>(NO_FLAGS);
+  /** The local hour when the flags were last requested. */
   const currentHoursV = ref(0);
+  /** Street and number of the current location. */
   const faultPlace = ref('');
+  /** Road-rescue attempts made while no fault place was known. */
   const mapLocationNum = ref(0);
 
-  const enabledKinds = computed(() => {
-    const flags = { smbxflag: smbxflag.value, jwbxflag: jwbxflag.value, nbbxflag: nbbxflag.value, ljbxflag: ljbxflag.value };
-    return REPAIR_KINDS.filter((kind) => kindEnabled(kind, flags, currentHoursV.value)).map((kind) => kind.kind);
-  });
+  const enabledKinds = computed(() =>
+    REPAIR_KINDS.filter((kind) => kindEnabled(kind, flags.value, currentHoursV.value)).map((kind) => kind.kind),
+  );
 
   /** A refused or failed look-up changes nothing and says nothing. */
   async function getLocalAddress(): Promise<void> {
@@ -68,11 +59,7 @@ export function useRepairEntry(): RepairEntry {
       toast('与服务器连接失败...请重试');
       return;
     }
-    const flags = readFlags(answer.data);
-    smbxflag.value = flags.smbxflag;
-    jwbxflag.value = flags.jwbxflag;
-    nbbxflag.value = flags.nbbxflag;
-    ljbxflag.value = flags.ljbxflag;
+    flags.value = readFlags(answer.data);
     void getLocalAddress();
   }
 
@@ -86,17 +73,5 @@ export function useRepairEntry(): RepairEntry {
     await navigator.navigateTo(repairRequestRoute(kind, faultPlace.value));
   });
 
-  return {
-    smbxflag,
-    jwbxflag,
-    nbbxflag,
-    ljbxflag,
-    currentHoursV,
-    faultPlace,
-    mapLocationNum,
-    enabledKinds,
-    getSchudelingFlag,
-    getLocalAddress,
-    toRepairFunc,
-  };
+  return { enabledKinds, getSchudelingFlag, getLocalAddress, toRepairFunc };
 }
