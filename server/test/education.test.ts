@@ -134,6 +134,14 @@ describe('education pages', () => {
     expect((await tests())[3]).toMatchObject({ testTime: '1/3', canTest: true });
   });
 
+  it('should number each attempt by its place, also when an earlier one is opened again', async () => {
+    const later = credentials('100231', '1766451650000');
+    expect((await edu('/app/test/4/paper')).body).toContain('第1次考试（共3次）');
+    expect((await edu('/app/test/4/paper', later)).body).toContain('第2次考试（共3次）');
+    expect((await edu('/app/test/4/paper')).body).toContain('第1次考试（共3次）');
+    expect((await edu('/app/test/4/paper', later)).body).toContain('第2次考试（共3次）');
+  });
+
   it('should score a submitted paper, pass it at 90 and close the test', async () => {
     const paper = (await edu('/app/test/4/paper')).body;
     const bank = await rightAnswers();

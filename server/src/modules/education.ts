@@ -171,6 +171,9 @@ export const education: ServerModule = {
     const attemptOf = db.prepare<[string, number, string], AttemptRow>(
       'SELECT attempt_id, questions, score FROM edu_attempts WHERE empno = ? AND test_id = ? AND ts = ?',
     );
+    const attemptNumber = db.prepare<[string, number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM edu_attempts WHERE empno = ? AND test_id = ? AND attempt_id <= ?',
+    );
     const addAttempt = db.prepare('INSERT INTO edu_attempts (empno, test_id, ts, questions, started_at) VALUES (?, ?, ?, ?, ?)');
     const submit = db.prepare('UPDATE edu_attempts SET score = ?, submitted_at = ? WHERE attempt_id = ? AND score IS NULL');
 
@@ -296,7 +299,9 @@ export const education: ServerModule = {
           attempt = { attempt_id: Number(lastInsertRowid), questions: drawn, score: null };
         }
         const questions = questionsOf(attempt);
-        const number = attempts.get(employee.empno, p.test_id)?.used ?? 1;
+        // The attempt shown is counted among this employee's attempts up to it, so reopening an
+        // earlier one shows its own number.
+        const number = attemptNumber.get(employee.empno, p.test_id, attempt.attempt_id)?.n ?? 1;
         return sendPage(reply, (nonce) =>
           paperPage(
             {
