@@ -252,9 +252,10 @@ describe('maintenance form', () => {
   });
 
   it.each([
-    ['code 0', { code: 0, msg: '上传失败' }],
+    // Only a code above 0 stores the photo: an address beside any other code is not shown.
+    ['code 0 with an address', { code: 0, msg: '上传失败', result: `${STORED}refused-0.jpg` }],
     ['code 1 without an address', { code: 1 }],
-    ['a refusal', { code: -1 }],
+    ['a refusal with an address', { code: -1, result: `${STORED}refused-1.jpg` }],
     ['no answer', noAnswer],
   ])('should keep the slot empty and count it missing when the upload answers %s', async (_case, answer) => {
     const app = await openForm(formBackend().on(UPLOAD, (req: SentRequest) => (req.fields.detailId === '1' ? answer : storing(req))));
@@ -386,10 +387,11 @@ describe('maintenance form', () => {
     expect(app.backend.requests('curmaintainFile')).toEqual([]);
   });
 
-  it('should say the connection failed when the photos get no answer', async () => {
-    const app = await openForm(formBackend(storedRows({}), noAnswer));
+  it('should say the connection failed when the photos get no answer, and keep the sheet loaded before', async () => {
+    const app = await openForm(formBackend(storedRows({ 1: '胎压报警' }), noAnswer));
     expect(app.toastTexts).toEqual(['与服务器连接失败...请重试']);
-    expect(isOn(app, POINT_1)).toBe(true);
+    expect(isOn(app, POINT_1)).toBe(false);
+    expect(app.valueOf('备注1')).toBe('胎压报警');
   });
 
   it('should say in red that there is no vehicle information when opened without a type', async () => {

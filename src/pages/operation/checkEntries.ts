@@ -4,6 +4,7 @@ import type { Ref } from 'vue';
 // Turning a point on clears its remark; `changed` hears of every change the user makes.
 
 export interface EntryValues {
+  /** Point N in order (true) or abnormal (false), N from 1 at index 0. */
   switches: readonly boolean[];
   remarks: readonly string[];
 }

@@ -1,4 +1,5 @@
 import { asRecords, asText, type Fields } from '@/api';
+import type { EntryValues } from './checkEntries';
 import { photosOf } from './checkPhotos';
 
 // The trip check as it is sent and as it comes back: nine items, each in order or abnormal with
@@ -31,13 +32,19 @@ export function padIds(ids: readonly string[], lines: number): string[] {
 /** Between two and nine identifiers are padded to one per line of the check. */
 export const padCheckIds = (ids: readonly string[]): string[] => padIds(ids, LINES);
 
-export interface CheckEntries {
-  /** Item N in order (true) or abnormal (false), N from 1 at index 0. */
-  switches: readonly boolean[];
-  remarks: readonly string[];
+/**
+ * The point a stored row is of, from its `detailId` (a number or digits): 1 to `count`, or 0 for
+ * the summary row and for anything that names no point.
+ */
+export function pointOf(detailId: unknown, count: number): number {
+  const n = typeof detailId === 'number' ? detailId : /^\d+$/.test(asText(detailId)) ? Number(detailId) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= count ? n : 0;
 }
 
-export interface SubmissionInput extends CheckEntries {
+/** A stored row's `checkResult` says in order (normal) only as 1, the number or the text. */
+export const inOrder = (checkResult: unknown): boolean => checkResult === 1 || checkResult === '1';
+
+export interface SubmissionInput extends EntryValues {
   checkid: readonly string[];
   schedulingId: string | number;
   userId: string;
@@ -59,26 +66,24 @@ export function submissionFields(input: SubmissionInput): Fields {
   };
 }
 
-export interface LoadedCheck extends CheckEntries {
+export interface LoadedCheck extends EntryValues {
   checkid: string[];
   /** The stored photos, or null when the answer names none (the photo list stays as it is). */
   photos: string[] | null;
 }
 
 /** A stored check (the `curcheck` rows) laid over the form's entries. */
-export function loadStoredCheck(answer: unknown, entries: CheckEntries): LoadedCheck {
+export function loadStoredCheck(answer: unknown, entries: EntryValues): LoadedCheck {
   const switches = [...entries.switches];
   const remarks = [...entries.remarks];
   const checkid: string[] = [];
   const rows = asRecords(answer);
   for (const row of rows) {
     checkid.push(asText(row.selectdonescheduleId));
-    const detail = row.detailId;
-    const n = typeof detail === 'number' ? detail : /^\d+$/.test(asText(detail)) ? Number(detail) : NaN;
-    if (Number.isInteger(n) && n >= 1 && n <= switches.length) {
-      remarks[n - 1] = asText(row.check_describe);
-      switches[n - 1] = row.checkResult === 1 || row.checkResult === '1';
-    }
+    const n = pointOf(row.detailId, switches.length);
+    if (n === 0) continue;
+    remarks[n - 1] = asText(row.check_describe);
+    switches[n - 1] = inOrder(row.checkResult);
   }
   return { switches, remarks, checkid, photos: rows.length > 0 ? photosOf(rows[0]?.filePath1) : null };
 }

@@ -1,5 +1,6 @@
 import { asNumber, asPictureUrl, asRecord, asRecords, asText, isRecord, type Fields } from '@/api';
-import { padIds } from './checkSubmission';
+import type { EntryValues } from './checkEntries';
+import { inOrder, padIds, pointOf } from './checkSubmission';
 
 // The routine maintenance sheet: fourteen points in six sections (two of them only for hybrid and
 // electric buses, two never shown), three required photos, and the fifteen lines it is sent as.
@@ -91,13 +92,7 @@ function decimal(value: number): string {
 export const withTemp = (address: string, random: () => number = Math.random): string =>
   `${address}?temp=${decimal(random())}`;
 
-export interface SheetEntries {
-  /** Point N normal (true) or abnormal (false), N from 1 at index 0. */
-  switches: readonly boolean[];
-  remarks: readonly string[];
-}
-
-export interface SubmissionInput extends SheetEntries {
+export interface SubmissionInput extends EntryValues {
   maintainid: readonly string[];
   schedulingId: string;
   userId: string;
@@ -124,15 +119,10 @@ export function maintainSubmission(input: SubmissionInput): Fields {
   };
 }
 
-export interface LoadedSheet extends SheetEntries {
+export interface LoadedSheet extends EntryValues {
   maintainid: string[];
   isElectricbus: number;
 }
-
-const pointOf = (detailId: unknown): number => {
-  const n = typeof detailId === 'number' ? detailId : /^\d+$/.test(asText(detailId)) ? Number(detailId) : NaN;
-  return Number.isInteger(n) && n >= 1 && n <= POINT_COUNT ? n : 0;
-};
 
 /**
  * A stored sheet (the `curmaintain` rows) laid over the form. An empty answer changes nothing.
@@ -148,10 +138,10 @@ export function loadStoredSheet(
   const switches = [...current.switches];
   const remarks = [...current.remarks];
   for (const row of rows) {
-    const n = pointOf(row.detailId);
+    const n = pointOf(row.detailId, POINT_COUNT);
     if (n === 0 || kept.has(n)) continue;
     remarks[n - 1] = asText(row.checkDescribe);
-    switches[n - 1] = row.checkResult === 1 || row.checkResult === '1';
+    switches[n - 1] = inOrder(row.checkResult);
   }
   const electric = asNumber(rows[0]?.isElectricbus, 0) === 1;
   return {
