@@ -83,11 +83,10 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   // 4. The application with its lifecycle, then the entry screen.
   provideRuntime(app, platform, navigator);
   app.provide(ENDPOINTS, endpoints);
-  let sessionEnded = (): void => {};
-  app.provide(API, createApi(platform.http, { isOwnService: isOwnServiceOf(endpoints), onSessionEnded: () => sessionEnded() }));
+  const onSessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
+  app.provide(API, createApi(platform.http, { isOwnService: isOwnServiceOf(endpoints), onSessionEnded }));
   if (options.preload) await Promise.all([navigator.preloadAll(), preloadLifecycle()]);
   const hooks = app.runWithContext(() => createAppHooks());
-  sessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
   await navigator.reLaunch(ENTRY_ROUTE);
   app.mount(root);
   runAppLifecycle(hooks, platform.host, navigator);
