@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileEntryAtOnce } from './scripts/build/compileHints.ts';
 import { precompress } from './scripts/build/precompress.ts';
-import { PWA_OPTIONS, SETTINGS_FILE } from './scripts/build/pwa.ts';
+import { PWA_OPTIONS } from './scripts/build/pwa.ts';
+import { SETTINGS_FILE } from './src/config/settings.ts';
 
 export default defineConfig({
   base: './',

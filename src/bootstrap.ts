@@ -6,7 +6,6 @@ import { ENTRY_ROUTE, ROUTES } from '@/config/routes';
 import { isOwnServiceOf, type Endpoints } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { Navigator, provideRuntime, runAppLifecycle, type RouteDef } from '@/runtime';
-import { installKeyboard } from '@/components/keyboard';
 import { dateFormat } from '@/components/dateFormat';
 import { createAppHooks, preloadLifecycle } from '@/app/lifecycle';
 import { sessionExpiry } from '@/app/sessionExpiry';
@@ -25,18 +24,23 @@ const TABS: Record<string, Load> = {
   personal: () => import('@/pages/personal/personal.vue'),
 };
 
-// The navigation bar is placed by almost every screen but not by the first one, so it has a
-// chunk of its own; every other screen opens only once it has loaded, and so shows its bar at once.
-const loadNavBar: Load = () => import('@/components/NavBar.vue');
+// The navigation bar and the keyboard serve almost every screen but not the first one, so they
+// have a chunk of their own; every other screen opens only once it has loaded, and so shows its
+// bar and takes its keys at once.
+const loadSharedViews = async (): Promise<Component> => {
+  const { NavBar, installKeyboard } = await import('./sharedViews');
+  installKeyboard();
+  return NavBar;
+};
 
 function withSharedViews(route: RouteDef): RouteDef {
-  return { ...route, load: () => Promise.all([route.load(), loadNavBar()]).then(([screen]) => screen) };
+  return { ...route, load: () => Promise.all([route.load(), loadSharedViews()]).then(([screen]) => screen) };
 }
 
 export interface Tavelo {
   app: App;
   navigator: Navigator;
-  /** Loads the screens marked for it, the tabs and the navigation bar ahead of their first use. */
+  /** Loads the screens marked for it, the tabs, the navigation bar and the keyboard ahead of their first use. */
   prefetch(): Promise<void>;
 }
 
@@ -71,8 +75,7 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
     // Tabs load with the tab container, not with the first screen; tests load them up front.
     app.component(name, options.preload ? (await load()).default : defineAsyncComponent(load));
   }
-  app.component('NavBar', options.preload ? (await loadNavBar()).default : defineAsyncComponent(loadNavBar));
-  installKeyboard();
+  app.component('NavBar', options.preload ? await loadSharedViews() : defineAsyncComponent(loadSharedViews));
   // 2. The session store, shared by every screen.
   app.use(createPinia());
   // 3. The time filter.
@@ -80,11 +83,10 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   // 4. The application with its lifecycle, then the entry screen.
   provideRuntime(app, platform, navigator);
   app.provide(ENDPOINTS, endpoints);
-  let sessionEnded = (): void => {};
-  app.provide(API, createApi(platform.http, { isOwnService: isOwnServiceOf(endpoints), onSessionEnded: () => sessionEnded() }));
+  const onSessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
+  app.provide(API, createApi(platform.http, { isOwnService: isOwnServiceOf(endpoints), onSessionEnded }));
   if (options.preload) await Promise.all([navigator.preloadAll(), preloadLifecycle()]);
   const hooks = app.runWithContext(() => createAppHooks());
-  sessionEnded = app.runWithContext(() => sessionExpiry(navigator, useSessionStore()));
   await navigator.reLaunch(ENTRY_ROUTE);
   app.mount(root);
   runAppLifecycle(hooks, platform.host, navigator);

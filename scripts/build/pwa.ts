@@ -1,8 +1,8 @@
 // The installable app: its web app manifest and the service worker that keeps the app shell.
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
+// The settings file the app reads beside index.html: the build writes it, a deployment edits it in place.
+import { SETTINGS_FILE } from '../../src/config/settings.ts';
 
-/** Written beside index.html by the build; a deployment edits it in place. */
-export const SETTINGS_FILE = 'settings.json';
 /** The service worker's file, beside index.html. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 /** Where the service worker keeps the last settings it read, for a start without a network. */

@@ -45,6 +45,9 @@ describe('browser photo preview', () => {
     expect([image?.getAttribute('src'), preview?.textContent]).toEqual(['http://h/c.jpg', '3/3×']);
     press('ArrowRight');
     expect(image?.getAttribute('src')).toBe('http://h/a.jpg');
+    // The left arrow goes the other way: from the first picture back round to the last.
+    press('ArrowLeft');
+    expect([image?.getAttribute('src'), preview?.textContent]).toEqual(['http://h/c.jpg', '3/3×']);
     press('Escape');
     expect(document.querySelector('[aria-label="图片预览"]')).toBeNull();
     expect(document.activeElement).toBe(opener);

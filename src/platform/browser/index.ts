@@ -27,15 +27,17 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const files = createBrowserFiles({ keptFolders: [FACE_PHOTO_DIR] });
   const launch = createBrowserLaunch();
   const host = createBrowserHost();
+  // The app's visibility listeners hear the page's own changes and the face overlay's.
   const visibility: ((visible: boolean) => void)[] = [];
-  host.onVisibilityChange((visible) => visibility.forEach((listener) => listener(visible)));
+  const setVisible = (visible: boolean): void => visibility.forEach((listener) => listener(visible));
+  host.onVisibilityChange(setVisible);
   const deferred = deferredParts(async () =>
     (await import('./device')).createDeviceParts({
       files,
       launch,
       faceEngine: options.faceEngine,
       geocoderOrigin: options.geocoderOrigin,
-      setVisible: (visible) => visibility.forEach((listener) => listener(visible)),
+      setVisible,
     }),
   );
   return {
