@@ -8,7 +8,7 @@ import { parseSheet } from './maintenanceSubmission';
 import { dayText, powerOf, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { hash } from './tripChecks';
 import type { ModuleDeps, ServerModule } from './types';
-import { servePhoto } from './servePhoto';
+import { servePhotos } from './servePhoto';
 import { receiveUpload, removeFiles, type RejectedFile } from './uploads';
 
 // Routine maintenance: the schedules whose sheets a driver fills in, the stored sheets with their
@@ -240,13 +240,7 @@ export const maintenance: ServerModule = {
       return { code: 1, msg: '删除成功' };
     });
 
-    const nameOf = (params: unknown): string => {
-      const name = (params as { name?: unknown } | null)?.name;
-      return typeof name === 'string' ? name : '';
-    };
-    api.get(`${MAINTAIN_PHOTO_PATH}:name`, ownedRecords((request) => [photos.ownerOf(nameOf(request.params))]), async (request, reply) =>
-      servePhoto(reply, photos.file(nameOf(request.params))),
-    );
+    servePhotos(api, MAINTAIN_PHOTO_PATH, photos.dir, (name) => photos.ownerOf(name));
   },
 };
 

@@ -4,7 +4,7 @@ import { originOf } from './address';
 import { field, list } from './form';
 import { dayText, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
-import { servePhoto } from './servePhoto';
+import { servePhotos } from './servePhoto';
 import { receiveUpload, removeFiles } from './uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
 import { parseSubmission } from './tripCheckSubmission';
@@ -198,11 +198,7 @@ export const tripChecks: ServerModule = {
       return { code: 500, msg: stored.length > 0 ? '部分照片未能上传' : '照片未能上传', ...answer };
     });
 
-    api.get(
-      `${PHOTO_PATH}:name`,
-      ownedRecords((request) => [photos.owner((request.params as { name: string }).name)]),
-      async (request, reply) => servePhoto(reply, photos.file((request.params as { name: string }).name)),
-    );
+    servePhotos(api, PHOTO_PATH, photos.dir, (name) => photos.owner(name));
 
     mobile.post('/dailychecklist', async (request) => {
       const date = field(request.body, 'date');
