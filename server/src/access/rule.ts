@@ -112,6 +112,7 @@ export function ownedRecords(
 
 /**
  * Route options of a multipart upload. It learns its records only from the fields in the
- * stream, so its handler checks them itself (`ownsAll`, `refuse`) before it reads a file.
+ * stream, so the upload checks them (`receiveUpload`'s owners) before it reads a file, and the
+ * handler refuses what it forbade (`refuse`).
  */
 export const UPLOAD = { config: { input: { body: 'multipart' } } } as const satisfies { config: { input: InputRule } };

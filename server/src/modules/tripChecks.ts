@@ -1,4 +1,4 @@
-import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '../access';
+import { employeeOf, ownedRecords, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { originOf } from './address';
 import { field, list } from './form';
@@ -155,18 +155,13 @@ export const tripChecks: ServerModule = {
 
     mobile.post('/uploadphoto', UPLOAD, async (request, reply) => {
       const employee = employeeOf(request);
-      const verdict = { forbidden: false };
       let schedulingId = '';
       const upload = await receiveUpload(request, {
         dir: photos.dir,
         limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS },
+        owners: (fields) => [ownerOfSchedule(fields.schedulingId?.[0] ?? ''), ...ownersOfRows(fields.checkid ?? [])],
         onFields(fields) {
           schedulingId = fields.schedulingId?.[0] ?? '';
-          const named = [ownerOfSchedule(schedulingId), ...ownersOfRows(fields.checkid ?? [])];
-          if (!namesOnlyIn(fields, employee) || !ownsAll(employee, named)) {
-            verdict.forbidden = true;
-            return null;
-          }
           // Photos belong to a stored check, and a check holds nine at most.
           const room = sql.rows.all(schedulingId).length > 0 ? photos.room(schedulingId) : 0;
           if (room === 0) return null;
@@ -178,7 +173,7 @@ export const tripChecks: ServerModule = {
           };
         },
       });
-      if (upload.kind === 'refused') return verdict.forbidden ? refuse(reply, 403) : REFUSED;
+      if (upload.kind === 'refused') return upload.forbidden ? refuse(reply, 403) : REFUSED;
       const received: NewPhoto[] = upload.files
         .map((file) => ({ position: Number(PHOTO_PART.exec(file.fieldname)?.[1]), kind: file.kind, path: file.path }))
         .sort((a, b) => a.position - b.position);
