@@ -62,7 +62,7 @@ function cookie(value: string, maxAge?: number): string {
   );
 }
 
-export function sessionSchema(db: Db): void {
+function sessionSchema(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS sessions (
     id_hash TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,

@@ -31,7 +31,7 @@ export function sheetWindow(trip: ScheduleRow, type: SheetType): { opens: number
 }
 
 /** Whether a sheet can be filled in at `now`: inside its window, or after it with make-up permission. */
-export function canFill(trip: ScheduleRow, type: SheetType, now: number): boolean {
+function canFill(trip: ScheduleRow, type: SheetType, now: number): boolean {
   const { opens, closes } = sheetWindow(trip, type);
   return now >= opens && (now <= closes || trip.isretroactive === 'Y');
 }
@@ -42,7 +42,7 @@ const dayBefore = (day: string): string => {
 };
 
 /** Reads the stored sheets of schedules. */
-export class SheetResults {
+class SheetResults {
   private readonly one;
 
   constructor(db: Db) {

@@ -34,7 +34,6 @@ export function splitDay(trips: readonly ScheduleRow[], now: number): DaySplit {
 /** Reads the results that make a schedule's record: its trip check and its maintenance sheets. */
 export class ScheduleRecords {
   private readonly checkOf;
-  private readonly sheetsOf;
   private readonly byMonth;
   private readonly currentOf;
   private readonly resultsOf;
@@ -42,9 +41,6 @@ export class ScheduleRecords {
   constructor(private readonly db: Db) {
     this.checkOf = db.prepare<[string], { check_result: number }>(
       'SELECT check_result FROM trip_check_rows WHERE scheduling_id = ? AND detail_id = 0',
-    );
-    this.sheetsOf = db.prepare<[string], { check_result: number }>(
-      'SELECT check_result FROM maintenance_sheets WHERE scheduling_id = ?',
     );
     this.byMonth = db.prepare<[string, string], ScheduleRow>(
       "SELECT * FROM schedules WHERE empno = ? AND substr(day, 1, 7) = ? ORDER BY fcsjt",
@@ -71,15 +67,9 @@ export class ScheduleRecords {
     return row ? (row.check_result === 1 ? 1 : 0) : null;
   }
 
-  /** The maintenance sheets' result: abnormal when any sheet is, null when none is stored. */
-  maintainResult(schedulingId: string): CheckResult {
-    const sheets = this.sheetsOf.all(schedulingId);
-    if (sheets.length === 0) return null;
-    return sheets.every((sheet) => sheet.check_result === 1) ? 1 : 0;
-  }
-
   record(row: ScheduleRow): ScheduleRecord {
-    // Both results in one query: the same as `checkResult` and `maintainResult` give.
+    // Both results in one query: the trip check's as `checkResult` gives it, and the maintenance
+    // sheets' (abnormal when any sheet is, null when none is stored).
     const results = this.resultsOf.get({ id: row.scheduling_id });
     const check = results?.check;
     const sheets: CheckResult = !results || results.sheets === 0 ? null : results.sheetsOk === 1 ? 1 : 0;
