@@ -28,7 +28,7 @@ export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const at = now.getTime();
   const trips = schedulesOf(db, empno, dayText(now));
   const checked = prepared<[string], { n: number }>(db, 'SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
-  const lxbyFlag = sheetListsOf(db).openCount(empno, now);
+  const lxbyFlag = sheetListsOf(db).openCount(empno, trips, now);
   const { done, current } = splitDay(trips, at);
   const due = current ? [...done, current] : done;
   const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
