@@ -46,7 +46,7 @@ export interface LoginLimit {
   windowMinutes: number;
 }
 
-export const DEFAULT_LOGIN_LIMIT: LoginLimit = { perAccount: 10, perAddress: 50, windowMinutes: 15 };
+const DEFAULT_LOGIN_LIMIT: LoginLimit = { perAccount: 10, perAddress: 50, windowMinutes: 15 };
 
 function readJson(path: string): Record<string, unknown> {
   if (!existsSync(path)) return {};

@@ -117,6 +117,15 @@ describe('read mark', () => {
     ]);
   });
 
+  it.each([
+    ['the number alone', { code: '100231', msg_id: '' }],
+    ['the ID card alone', { idcardid: '310101198805120031', msg_id: '' }],
+  ])('should record nothing and answer a non-empty fError when the employee is named by %s', async (_case, fields) => {
+    servers = await startTestServers({ now: NOW });
+    const { json } = await servers.form('/app/webservice/redMessage', fields);
+    expect((json as { fError: string }).fError).not.toBe('');
+    expect(servers.db.prepare('SELECT COUNT(*) AS n FROM read_marks').get()).toEqual({ n: 0 });
+  });
 });
 
 describe('pinned announcements', () => {

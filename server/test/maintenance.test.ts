@@ -404,6 +404,10 @@ describe('the day and month queries', () => {
     // An earlier working day: one bus, out and back once.
     expect((await list('beginmaintainByDay', '2026-12-22')).map((s) => s.nbbm)).toEqual(['K1-0817']);
     expect((await list('endmaintainByDay', '2026-12-22')).map((s) => s.nbbm)).toEqual(['K1-0817']);
+    // A trip alone in its bus is on both lists; each shows the sheet of its own type.
+    await post('addcheckmaintain', sheet(trip(1), { clzbh: 'K1-1117' }));
+    expect((await list('beginmaintainByDay', '2026-12-23')).map(result)).toEqual([1, null, 0]);
+    expect((await list('endmaintainByDay', '2026-12-23')).map(result)).toEqual([null, null, null]);
   });
 
   it('should count the month\'s sheets and the normal ones from what is stored', async () => {

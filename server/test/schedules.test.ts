@@ -18,6 +18,8 @@ describe('demo roster of today', () => {
   it.each([
     ['just after midnight', new Date(2026, 11, 23, 0, 30), ['20:20', '21:40', '23:00', null, null, null]],
     ['mid-morning', new Date(2026, 11, 23, 9, 0), [null, null, null, null, null, null]],
+    // Its later trips fall after midnight: on the next day, not on the day before.
+    ['late evening', new Date(2026, 11, 23, 23, 55), [null, null, null, null, null, null]],
   ])('should lay the trips before midnight of a shift begun %s on the day before', (_case, start, expected) => {
     const departures = dayBeforeDepartures(start);
     expect(departures.map(hhmm)).toEqual(expected);

@@ -10,15 +10,19 @@ let servers: TestServers;
 beforeEach(async () => (servers = await startTestServers()));
 afterEach(() => servers.cleanup());
 
-/** Asks for the driver's current schedule with a cookie (or none); the status tells whether the session is live. */
-async function ask(cookie: string | null): Promise<number> {
-  const response = await servers.api.inject({
+/** Asks for the driver's current schedule with a cookie (or none). */
+function curschedule(cookie: string | null) {
+  return servers.api.inject({
     method: 'POST',
     url: '/mobile/curschedule',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
     payload: 'empno=100231',
   });
-  return response.statusCode;
+}
+
+/** The status of `curschedule`, which tells whether the session is live. */
+async function ask(cookie: string | null): Promise<number> {
+  return (await curschedule(cookie)).statusCode;
 }
 
 async function loginWith(cookie: string | null): Promise<{ cookie: string; setCookie: string }> {
@@ -78,6 +82,8 @@ describe('a session', () => {
     const here = await logIn(servers, 'chenlw');
     const there = await logIn(servers, 'chenlw');
     const conductor = await logIn(servers, 'wangmh');
+    // The other session is in use when the password changes.
+    expect(await ask(there)).toBe(200);
     const change = await servers.api.inject({
       method: 'POST',
       url: '/mobile/updUserPwd',
@@ -100,6 +106,9 @@ describe('a session', () => {
     ['a cookie of no session', `tavelo_session=${'A'.repeat(43)}`],
     ['a malformed cookie', 'tavelo_session=../../x'],
   ])('should answer 401 {code: 500, msg} for %s', async (_case, cookie) => {
-    expect(await ask(cookie)).toBe(401);
+    const response = await curschedule(cookie);
+    expect(response.statusCode).toBe(401);
+    // The message the README gives for a session that has ended.
+    expect(response.json()).toEqual({ code: 500, msg: '登录已过期，请重新登录' });
   });
 });

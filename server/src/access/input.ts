@@ -20,10 +20,10 @@ declare module 'fastify' {
 }
 
 /** The longest text a field may hold: more than any screen sends. */
-export const MAX_TEXT = 4000;
+const MAX_TEXT = 4000;
 /** The most values a repeated field may carry, and the most fields a body may have. */
-export const MAX_VALUES = 64;
-export const MAX_FIELDS = 200;
+const MAX_VALUES = 64;
+const MAX_FIELDS = 200;
 
 const MEDIA_TYPES: Record<Exclude<BodyKind, 'none'>, string> = {
   form: 'application/x-www-form-urlencoded',

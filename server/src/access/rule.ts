@@ -29,8 +29,8 @@ declare module 'fastify' {
   }
 }
 
-export const NO_SESSION = { code: 500, msg: '登录已过期，请重新登录' } as const;
-export const NOT_YOURS = { code: 500, msg: '无权访问他人的信息' } as const;
+const NO_SESSION = { code: 500, msg: '登录已过期，请重新登录' } as const;
+const NOT_YOURS = { code: 500, msg: '无权访问他人的信息' } as const;
 
 /** A request field that names an employee, and what of the session's employee it must equal. */
 const EMPLOYEE_FIELDS: Readonly<Record<string, (employee: Employee) => readonly string[]>> = {
@@ -59,7 +59,7 @@ export function namesOnlyIn(source: unknown, employee: Employee): boolean {
 }
 
 /** Whether every employee the request names, wherever it names one, is `employee`. */
-export function namesOnly(request: FastifyRequest, employee: Employee): boolean {
+function namesOnly(request: FastifyRequest, employee: Employee): boolean {
   return [request.body, request.query, request.params].every((source) => namesOnlyIn(source, employee));
 }
 
@@ -112,6 +112,7 @@ export function ownedRecords(
 
 /**
  * Route options of a multipart upload. It learns its records only from the fields in the
- * stream, so its handler checks them itself (`ownsAll`, `refuse`) before it reads a file.
+ * stream, so the upload checks them (`receiveUpload`'s owners) before it reads a file, and the
+ * handler refuses what it forbade (`refuse`).
  */
 export const UPLOAD = { config: { input: { body: 'multipart' } } } as const satisfies { config: { input: InputRule } };

@@ -10,9 +10,9 @@ import type { Db } from '../db';
 // Sessions in use are also kept in memory, so that a request costs no hash and no query; this
 // process is the only one that writes the table, so what it keeps stays true.
 
-export const SESSION_COOKIE = 'tavelo_session';
+const SESSION_COOKIE = 'tavelo_session';
 /** A session ends after this long without a request. */
-export const IDLE_MS = 12 * 3_600_000;
+const IDLE_MS = 12 * 3_600_000;
 /** Idle time is written back at most this often, so that reads do not each cost a write. */
 const TOUCH_EVERY_MS = 60_000;
 const ID_BYTES = 32;
@@ -44,7 +44,7 @@ interface SessionRow extends Omit<Employee, 'sessionKey'> {
 const hashOf = (id: string): string => createHash('sha256').update(id).digest('hex');
 
 /** The session id the request's cookie carries, or null. */
-export function cookieSessionId(request: FastifyRequest): string | null {
+function cookieSessionId(request: FastifyRequest): string | null {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return null;
   for (const part of header.split(';')) {
@@ -62,7 +62,7 @@ function cookie(value: string, maxAge?: number): string {
   );
 }
 
-export function sessionSchema(db: Db): void {
+function sessionSchema(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS sessions (
     id_hash TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,

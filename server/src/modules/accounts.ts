@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { fail, loginGate, PUBLIC } from '../access';
-import { prepared, type Db } from '../db';
+import type { Db } from '../db';
 import { hashPasswordNow, NO_ACCOUNT_HASH, verifyPassword } from '../passwords';
-import { field } from './form';
+import { field, type Body } from './form';
 import { isAcceptableLoginName, normalLoginName } from './loginNames';
 import type { ServerModule } from './types';
 
@@ -64,10 +64,12 @@ function userRecord(user: UserRow): Record<string, string> {
   };
 }
 
-/** Whether the employee number and the ID card number name the same employee. */
-export function isEmployee(db: Db, empno: string, idcard: string): boolean {
-  if (!empno || !idcard) return false;
-  return prepared<[string, string], { n: number }>(db, 'SELECT 1 AS n FROM users WHERE empno = ? AND idcard = ?').get(empno, idcard) !== undefined;
+/**
+ * Whether a request names its employee by both number (`code`) and ID card (`idcardid`). The
+ * access rule has held each of them to the session's employee, so the two name the same one.
+ */
+export function namesBoth(body: Body): boolean {
+  return field(body, 'code') !== '' && field(body, 'idcardid') !== '';
 }
 
 const LOGIN_FAILED = { code: 500, msg: '账号不存在/密码错误' } as const;

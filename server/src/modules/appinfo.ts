@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SERVER_ROOT } from '../config';
 import type { Db } from '../db';
-import { isEmployee } from './accounts';
+import { namesBoth } from './accounts';
 import { absoluteUrl } from './address';
 import { ASSETS_PREFIX } from './assets';
 import { field } from './form';
@@ -100,7 +100,7 @@ export const appinfo: ServerModule = {
     );
     app.post('/webservice/getMyMessageOfNoRead', async (request) => {
       const empno = field(request.body, 'code');
-      if (!isEmployee(db, empno, field(request.body, 'idcardid'))) return { fError: MISMATCH, result: null };
+      if (!namesBoth(request.body)) return { fError: MISMATCH, result: null };
       return {
         fError: '',
         result: {
@@ -116,7 +116,7 @@ export const appinfo: ServerModule = {
     );
     app.post('/webservice/getIntegralByCode', async (request) => {
       const empno = field(request.body, 'code');
-      if (!isEmployee(db, empno, field(request.body, 'idcardid'))) return { fError: MISMATCH, result: null };
+      if (!namesBoth(request.body)) return { fError: MISMATCH, result: null };
       const sums = pointSums.get(dayText(now()), empno);
       // This endpoint's success value is "0", not the empty text.
       return { fError: '0', result: { totlescore: sums?.total ?? 0, todayscore: sums?.today ?? 0 } };

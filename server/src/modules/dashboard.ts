@@ -1,5 +1,5 @@
 import { prepared, type Db } from '../db';
-import { isEmployee } from './accounts';
+import { namesBoth } from './accounts';
 import { field } from './form';
 import { sheetListsOf } from './maintenanceSheets';
 import { clockText, dayText, schedulesOf } from './schedules';
@@ -28,7 +28,7 @@ export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const at = now.getTime();
   const trips = schedulesOf(db, empno, dayText(now));
   const checked = prepared<[string], { n: number }>(db, 'SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
-  const lxbyFlag = sheetListsOf(db).openCount(empno, now);
+  const lxbyFlag = sheetListsOf(db).openCount(empno, trips, now);
   const { done, current } = splitDay(trips, at);
   const due = current ? [...done, current] : done;
   const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
@@ -79,7 +79,7 @@ export const dashboard: ServerModule = {
 
     app.post('/webservice/redMessage', async (request) => {
       const empno = field(request.body, 'code');
-      if (!empno || empno.length > MAX_ID || !isEmployee(db, empno, field(request.body, 'idcardid'))) {
+      if (!namesBoth(request.body) || empno.length > MAX_ID) {
         return { fError: MISMATCH };
       }
       mark.run(empno, field(request.body, 'msg_id').slice(0, MAX_ID), now().getTime());

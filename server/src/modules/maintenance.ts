@@ -1,4 +1,4 @@
-import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '../access';
+import { employeeOf, ownedRecords, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { absoluteUrl } from './address';
 import { field, list, type Body } from './form';
@@ -8,7 +8,7 @@ import { parseSheet } from './maintenanceSubmission';
 import { dayText, powerOf, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { hash } from './tripChecks';
 import type { ModuleDeps, ServerModule } from './types';
-import { servePhoto } from './servePhoto';
+import { servePhotos } from './servePhoto';
 import { receiveUpload, removeFiles, type RejectedFile } from './uploads';
 
 // Routine maintenance: the schedules whose sheets a driver fills in, the stored sheets with their
@@ -200,18 +200,14 @@ export const maintenance: ServerModule = {
 
     app.post('/checkMaintainFile/addMainTainFile', UPLOAD, async (request, reply) => {
       const employee = employeeOf(request);
-      const verdict = { forbidden: false };
       const into: { target?: { schedulingId: string; type: SheetType; slot: number } } = {};
       // The fields come before the photo: the sheet, its type and slot are checked before a byte of it is read.
       const upload = await receiveUpload(request, {
         dir: photos.dir,
         limits: { fileSize: MAX_MAINTAIN_PHOTO_BYTES, files: 1 },
+        owners: (fields) => [owner(fields.schedulingId?.[0] ?? '')],
         onFields(fields) {
           const schedulingId = fields.schedulingId?.[0] ?? '';
-          if (!namesOnlyIn(fields, employee) || !ownsAll(employee, [owner(schedulingId)])) {
-            verdict.forbidden = true;
-            return null;
-          }
           const type = typeOf({ checkType: fields.checkType?.[0] ?? '' });
           const slot = slotOf(fields.detailId?.[0] ?? '');
           if (!type || !slot) return null;
@@ -219,7 +215,7 @@ export const maintenance: ServerModule = {
           return (fieldname) => fieldname === 'file';
         },
       });
-      if (upload.kind === 'refused') return verdict.forbidden ? refuse(reply, 403) : { code: 0, msg: '参数不全' };
+      if (upload.kind === 'refused') return upload.forbidden ? refuse(reply, 403) : { code: 0, msg: '参数不全' };
       const [photo, ...extra] = upload.files;
       if (upload.overLimit || !photo || !into.target) {
         await removeFiles(upload.files.map((file) => file.path));
@@ -240,13 +236,7 @@ export const maintenance: ServerModule = {
       return { code: 1, msg: '删除成功' };
     });
 
-    const nameOf = (params: unknown): string => {
-      const name = (params as { name?: unknown } | null)?.name;
-      return typeof name === 'string' ? name : '';
-    };
-    api.get(`${MAINTAIN_PHOTO_PATH}:name`, ownedRecords((request) => [photos.ownerOf(nameOf(request.params))]), async (request, reply) =>
-      servePhoto(reply, photos.file(nameOf(request.params))),
-    );
+    servePhotos(api, MAINTAIN_PHOTO_PATH, photos.dir, (name) => photos.ownerOf(name));
   },
 };
 

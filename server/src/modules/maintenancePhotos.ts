@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db';
 import type { SheetType } from './maintenanceSheets';
+import { isPhotoName, newPhotoName } from './servePhoto';
 import type { PhotoKind } from './uploads';
 
 // The photos of maintenance sheets: one per slot (1 the dashboard, 2 the rear engine compartment,
@@ -12,8 +12,6 @@ import type { PhotoKind } from './uploads';
 export const MAINTAIN_PHOTO_PATH = '/photos/maintain/';
 /** Largest photo accepted, in bytes. */
 export const MAX_MAINTAIN_PHOTO_BYTES = 5 * 1024 * 1024;
-
-const NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 
 export interface SlotPhoto {
   slot: number;
@@ -65,7 +63,7 @@ export class MaintainPhotos {
 
   /** The employee whose schedule a stored photo belongs to; null for a name that is not ours. */
   ownerOf(name: string): string | null {
-    return NAME.test(name) ? (this.owner.get(name)?.empno ?? null) : null;
+    return this.owner.get(name)?.empno ?? null;
   }
 
   /**
@@ -73,7 +71,7 @@ export class MaintainPhotos {
    * of the one it had; returns the new name. On failure the upload's file is removed.
    */
   put(schedulingId: string, type: SheetType, slot: number, userId: string, photo: { kind: PhotoKind; path: string }, now: number): string {
-    const name = `${randomBytes(16).toString('hex')}.${photo.kind}`;
+    const name = newPhotoName(photo.kind);
     try {
       renameSync(photo.path, join(this.dir, name));
     } catch (error) {
@@ -104,13 +102,7 @@ export class MaintainPhotos {
     this.unlink(name);
   }
 
-  /** The file of a stored photo, or null for a name that is not ours. */
-  file(name: string): { path: string; type: string } | null {
-    if (this.ownerOf(name) === null) return null;
-    return { path: join(this.dir, name), type: name.endsWith('.png') ? 'image/png' : 'image/jpeg' };
-  }
-
   private unlink(name: string): void {
-    if (NAME.test(name)) rmSync(join(this.dir, name), { force: true });
+    if (isPhotoName(name)) rmSync(join(this.dir, name), { force: true });
   }
 }

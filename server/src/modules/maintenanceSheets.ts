@@ -31,7 +31,7 @@ export function sheetWindow(trip: ScheduleRow, type: SheetType): { opens: number
 }
 
 /** Whether a sheet can be filled in at `now`: inside its window, or after it with make-up permission. */
-export function canFill(trip: ScheduleRow, type: SheetType, now: number): boolean {
+function canFill(trip: ScheduleRow, type: SheetType, now: number): boolean {
   const { opens, closes } = sheetWindow(trip, type);
   return now >= opens && (now <= closes || trip.isretroactive === 'Y');
 }
@@ -42,7 +42,7 @@ const dayBefore = (day: string): string => {
 };
 
 /** Reads the stored sheets of schedules. */
-export class SheetResults {
+class SheetResults {
   private readonly one;
 
   constructor(db: Db) {
@@ -78,12 +78,25 @@ export class SheetLists {
    * shift that ran past midnight, and sheets owed with make-up permission.
    */
   toFill(empno: string, day: string, type: SheetType, now: Date): ScheduleRow[] {
-    const own = this.ofDay(empno, day, type);
-    if (day !== dayText(now)) return own;
-    const carried = this.ofDay(empno, dayBefore(day), type).filter(
-      (trip) => this.results.result(trip.scheduling_id, type) === null && canFill(trip, type, now.getTime()),
-    );
+    if (day !== dayText(now)) return this.ofDay(empno, day, type);
+    const { carried, own } = this.todaysList(schedulesOf(this.db, empno, day), schedulesOf(this.db, empno, dayBefore(day)), type, now);
     return [...carried, ...own];
+  }
+
+  /** Today's list as `toFill` makes it, from today's trips and those of the day before. */
+  private todaysList(
+    today: readonly ScheduleRow[],
+    before: readonly ScheduleRow[],
+    type: SheetType,
+    now: Date,
+  ): { carried: ScheduleRow[]; own: ScheduleRow[] } {
+    const carried = sheetTrips(before, type).filter((trip) => this.open(trip, type, now));
+    return { carried, own: sheetTrips(today, type) };
+  }
+
+  /** Whether a sheet is still missing and can be filled in now. */
+  private open(trip: ScheduleRow, type: SheetType, now: Date): boolean {
+    return this.results.result(trip.scheduling_id, type) === null && canFill(trip, type, now.getTime());
   }
 
   /** A schedule as the maintenance screens read it: `checkMaintain` is the sheet of the type. */
@@ -91,13 +104,19 @@ export class SheetLists {
     return { ...this.records.record(trip), checkMaintain: { checkResult: this.results.result(trip.scheduling_id, type) } };
   }
 
-  /** Today's sheets that are missing and can be filled in now: the pending maintenance tasks. */
-  openCount(empno: string, now: Date): number {
-    const today = dayText(now);
+  /**
+   * Of the sheets on today's lists, those missing that can be filled in now: the pending
+   * maintenance tasks. `today` is the employee's trips of today, which the caller has read.
+   */
+  openCount(empno: string, today: readonly ScheduleRow[], now: Date): number {
+    const before = schedulesOf(this.db, empno, dayBefore(dayText(now)));
     return ([1, 2] as const)
-      .flatMap((type) => this.toFill(empno, today, type, now).map((trip) => ({ trip, type })))
-      .filter(({ trip, type }) => this.results.result(trip.scheduling_id, type) === null && canFill(trip, type, now.getTime()))
-      .length;
+      .map((type) => {
+        // The carried sheets are open already: the list takes no others from the day before.
+        const { carried, own } = this.todaysList(today, before, type, now);
+        return carried.length + own.filter((trip) => this.open(trip, type, now)).length;
+      })
+      .reduce((sum, count) => sum + count, 0);
   }
 }
 

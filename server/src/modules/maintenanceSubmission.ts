@@ -1,15 +1,8 @@
 import { field, list, type Body } from './form';
+import { agreedSummary, lineResult, type CheckLine } from './tripCheckSubmission';
 
 // The fifteen lines of a maintenance sheet as the app sends them: every field a list with one
 // value per line (points 1 to 14, then the summary row 0), the vehicle number once.
-
-export interface SheetLine {
-  /** Id of the stored row this line updates; empty for a new line. */
-  rowId: string;
-  detailId: number;
-  checkResult: 0 | 1;
-  describe: string | null;
-}
 
 export interface SheetSubmission {
   schedulingId: string;
@@ -19,17 +12,11 @@ export interface SheetSubmission {
   clzbh: string;
   /** The summary row's result: 1 when all fourteen points are normal. */
   result: 0 | 1;
-  lines: SheetLine[];
+  lines: CheckLine[];
 }
 
 const LINE_COUNT = 15;
 const MAX_TEXT = 200;
-
-function result(text: string): 0 | 1 | null {
-  if (text === 'true' || text === '1') return 1;
-  if (text === 'false' || text === '0') return 0;
-  return null;
-}
 
 /** The one value a column repeats on every line, or null when the lines disagree. */
 function same(values: readonly string[]): string | null {
@@ -54,16 +41,15 @@ export function parseSheet(body: Body): SheetSubmission | null {
   const type = same(types);
   if (!schedulingId || !userId || (type !== '1' && type !== '2')) return null;
 
-  const lines: SheetLine[] = [];
+  const lines: CheckLine[] = [];
   for (let i = 0; i < LINE_COUNT; i++) {
     const detailId = i < LINE_COUNT - 1 ? i + 1 : 0;
-    const checkResult = result(results[i] ?? '');
+    const checkResult = lineResult(results[i] ?? '');
     const describe = describes[i] ?? '';
     if (detailIds[i] !== String(detailId) || checkResult === null || describe.length > MAX_TEXT) return null;
     lines.push({ rowId: rowIds[i] ?? '', detailId, checkResult, describe: describe === '' ? null : describe });
   }
-  const summary = lines[LINE_COUNT - 1];
-  const allNormal = lines.slice(0, -1).every((line) => line.checkResult === 1);
-  if (!summary || summary.checkResult !== (allNormal ? 1 : 0) || summary.describe !== (allNormal ? '总对' : '总错')) return null;
+  const summary = agreedSummary(lines);
+  if (!summary) return null;
   return { schedulingId, userId, type: type === '1' ? 1 : 2, clzbh: field(body, 'clzbh'), result: summary.checkResult, lines };
 }

@@ -89,7 +89,7 @@ export type Power = 'diesel' | 'hybrid' | 'electric';
  * bus, the next two in an electric spare, the rest in the person's own bus. The spares are
  * numbered from the person's own bus, so two people never share one.
  */
-export function vehicleOf(ownVehicle: string, index: number): { nbbm: string; power: Power } {
+function vehicleOf(ownVehicle: string, index: number): { nbbm: string; power: Power } {
   if (index >= 3) return { nbbm: ownVehicle, power: 'diesel' };
   const [, prefix = `${ownVehicle}-`, digits = '0'] = /^(.*?)(\d+)$/.exec(ownVehicle) ?? [];
   const spare = index === 0 ? 300 : 301;

@@ -1,9 +1,7 @@
 // The electronic-signature page that the app shows in its embedded web view. Everything that
 // comes from outside is escaped; the script and styles run only by the page's nonce.
 
-import { escapeHtml, pagePolicy } from './html';
-
-export { escapeHtml };
+import { escapeHtml } from './html';
 
 export interface SignaturePageData {
   empcode: string;
@@ -17,9 +15,6 @@ export interface SignaturePageData {
   saveUrl: string;
   nonce: string;
 }
-
-/** The page's Content-Security-Policy: nothing but its own script, styles and pictures, and saving to us. */
-export const signaturePagePolicy = (nonce: string): string => pagePolicy(nonce);
 
 const STYLE = `
   * { box-sizing: border-box; }

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { employeeOf } from '../access';
 import { field } from './form';
-import { signaturePage, signaturePagePolicy } from './signaturePage';
+import { sendPage } from './html';
+import { signaturePage } from './signaturePage';
 import { photoKind } from './uploads';
 import type { ServerModule } from './types';
 
@@ -33,22 +33,16 @@ export const signatures: ServerModule = {
 
     app.get('/userSignature/getSignatureByUser', async (request, reply) => {
       const employee = employeeOf(request);
-      const nonce = randomBytes(16).toString('base64');
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', signaturePagePolicy(nonce))
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(
-          signaturePage({
-            empcode: employee.empno,
-            name: employee.userName,
-            signature: stored.get(employee.empno)?.png ?? null,
-            token: pageTokens.issue(employee),
-            saveUrl: `${app.prefix}${SAVE_PATH}`,
-            nonce,
-          }),
-        );
+      return sendPage(reply, (nonce) =>
+        signaturePage({
+          empcode: employee.empno,
+          name: employee.userName,
+          signature: stored.get(employee.empno)?.png ?? null,
+          token: pageTokens.issue(employee),
+          saveUrl: `${app.prefix}${SAVE_PATH}`,
+          nonce,
+        }),
+      );
     });
 
     app.post(SAVE_PATH, { config: { input: { longFields: { image: MAX_IMAGE_TEXT } } } }, async (request, reply) => {

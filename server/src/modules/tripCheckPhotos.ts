@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db';
+import { isPhotoName, newPhotoName } from './servePhoto';
 import type { PhotoKind } from './uploads';
 
 // The photos of trip checks: files on disk under names of our own, one row each linking it to
@@ -14,12 +14,7 @@ export const MAX_PHOTOS = 9;
 /** Largest photo accepted, in bytes. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-const NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 const NAME_IN_URL = /\/photos\/trip\/([0-9a-f]{32}\.(?:jpg|png))(?:[?#].*)?$/;
-
-export function isPhotoName(name: string): boolean {
-  return NAME.test(name);
-}
 
 /** The stored photo an address in the app's photo list names, or null for a local path. */
 export function photoNameOf(ref: string): string | null {
@@ -53,7 +48,6 @@ export function photoSchema(db: Db): void {
 export class TripPhotos {
   readonly dir: string;
   private readonly ofSchedule;
-  private readonly byName;
   private readonly insert;
   private readonly move;
   private readonly drop;
@@ -66,7 +60,6 @@ export class TripPhotos {
     this.ofSchedule = db.prepare<[string], PhotoRow>(
       'SELECT photo_name, position FROM trip_check_photos WHERE scheduling_id = ? ORDER BY position, created_at, photo_name',
     );
-    this.byName = db.prepare<[string], PhotoRow>('SELECT photo_name, position FROM trip_check_photos WHERE photo_name = ?');
     this.insert = db.prepare(
       'INSERT INTO trip_check_photos (photo_name, scheduling_id, user_id, position, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -82,7 +75,7 @@ export class TripPhotos {
 
   /** The employee number of the photo's schedule; null for a name that is not a stored photo. */
   owner(name: string): string | null {
-    return isPhotoName(name) ? (this.ownerOf.get(name)?.empno ?? null) : null;
+    return this.ownerOf.get(name)?.empno ?? null;
   }
 
   names(schedulingId: string): string[] {
@@ -127,7 +120,7 @@ export class TripPhotos {
    * the names in the order given. The caller leaves no more than there is room for.
    */
   add(schedulingId: string, userId: string, photos: readonly NewPhoto[], now: number): string[] {
-    const named = photos.map((photo) => ({ ...photo, name: `${randomBytes(16).toString('hex')}.${photo.kind}` }));
+    const named = photos.map((photo) => ({ ...photo, name: newPhotoName(photo.kind) }));
     const moved: string[] = [];
     try {
       for (const photo of named) {
@@ -140,12 +133,6 @@ export class TripPhotos {
       throw error;
     }
     return named.map((photo) => photo.name);
-  }
-
-  /** The file of a stored photo, or null for a name that is not ours. */
-  file(name: string): { path: string; type: string } | null {
-    if (!isPhotoName(name) || !this.byName.get(name)) return null;
-    return { path: join(this.dir, name), type: name.endsWith('.png') ? 'image/png' : 'image/jpeg' };
   }
 
   unlink(names: readonly string[]): void {

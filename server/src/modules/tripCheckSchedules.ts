@@ -33,21 +33,16 @@ export function splitDay(trips: readonly ScheduleRow[], now: number): DaySplit {
 
 /** Reads the results that make a schedule's record: its trip check and its maintenance sheets. */
 export class ScheduleRecords {
-  private readonly checkOf;
-  private readonly sheetsOf;
   private readonly byMonth;
   private readonly currentOf;
   private readonly resultsOf;
 
   constructor(private readonly db: Db) {
-    this.checkOf = db.prepare<[string], { check_result: number }>(
-      'SELECT check_result FROM trip_check_rows WHERE scheduling_id = ? AND detail_id = 0',
-    );
-    this.sheetsOf = db.prepare<[string], { check_result: number }>(
-      'SELECT check_result FROM maintenance_sheets WHERE scheduling_id = ?',
-    );
-    this.byMonth = db.prepare<[string, string], ScheduleRow>(
-      "SELECT * FROM schedules WHERE empno = ? AND substr(day, 1, 7) = ? ORDER BY fcsjt",
+    // A trip is checked when its check's summary row is stored; a schedule has one at most.
+    this.byMonth = db.prepare<[string, string], { trips: number; done: number }>(
+      `SELECT COUNT(*) AS trips, COUNT(r.row_id) AS done
+       FROM schedules s LEFT JOIN trip_check_rows r ON r.scheduling_id = s.scheduling_id AND r.detail_id = 0
+       WHERE s.empno = ? AND substr(s.day, 1, 7) = ?`,
     );
     this.resultsOf = db.prepare<{ id: string }, { check: number | null; sheets: number; sheetsOk: number | null }>(
       `SELECT (SELECT check_result FROM trip_check_rows WHERE scheduling_id = @id AND detail_id = 0) AS "check",
@@ -65,21 +60,9 @@ export class ScheduleRecords {
     return this.currentOf.get(empno, dayText(now), now.getTime()) ?? null;
   }
 
-  /** The trip check's result: the summary row of the stored check. */
-  checkResult(schedulingId: string): CheckResult {
-    const row = this.checkOf.get(schedulingId);
-    return row ? (row.check_result === 1 ? 1 : 0) : null;
-  }
-
-  /** The maintenance sheets' result: abnormal when any sheet is, null when none is stored. */
-  maintainResult(schedulingId: string): CheckResult {
-    const sheets = this.sheetsOf.all(schedulingId);
-    if (sheets.length === 0) return null;
-    return sheets.every((sheet) => sheet.check_result === 1) ? 1 : 0;
-  }
-
   record(row: ScheduleRow): ScheduleRecord {
-    // Both results in one query: the same as `checkResult` and `maintainResult` give.
+    // Both results in one query: the trip check's (its summary row's), and the maintenance
+    // sheets' (abnormal when any sheet is, null when none is stored).
     const results = this.resultsOf.get({ id: row.scheduling_id });
     const check = results?.check;
     const sheets: CheckResult = !results || results.sheets === 0 ? null : results.sheetsOk === 1 ? 1 : 0;
@@ -110,9 +93,7 @@ export class ScheduleRecords {
 
   /** The month's figures: its scheduled trips and how many of them were checked; none without trips. */
   month(empno: string, month: string): { month: string; all: number; done: number }[] {
-    const trips = this.byMonth.all(empno, month);
-    if (trips.length === 0) return [];
-    const done = trips.filter((trip) => this.checkResult(trip.scheduling_id) !== null).length;
-    return [{ month, all: trips.length, done }];
+    const figures = this.byMonth.get(empno, month);
+    return figures && figures.trips > 0 ? [{ month, all: figures.trips, done: figures.done }] : [];
   }
 }

@@ -22,7 +22,8 @@ export interface Submission {
 const LINE_COUNT = 10;
 const DETAIL_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
-function result(text: string): 0 | 1 | null {
+/** A line's result as the app sends it: "true" or "1" in order, "false" or "0" not. */
+export function lineResult(text: string): 0 | 1 | null {
   if (text === 'true' || text === '1') return 1;
   if (text === 'false' || text === '0') return 0;
   return null;
@@ -47,15 +48,23 @@ export function parseSubmission(body: Body): Submission | null {
   for (let i = 0; i < LINE_COUNT; i++) {
     const text = detailIds[i] ?? '';
     const detailId = /^\d$/.test(text) ? Number(text) : -1;
-    const checkResult = result(results[i] ?? '');
+    const checkResult = lineResult(results[i] ?? '');
     if (!DETAIL_IDS.includes(detailId) || seen.has(detailId) || checkResult === null) return null;
     seen.add(detailId);
     const describe = describes[i] ?? '';
     lines.push({ rowId: rowIds[i] ?? '', detailId, checkResult, describe: describe === '' ? null : describe });
   }
-  // The summary row says what the nine items say: all in order ("总对") or not ("总错").
+  if (!agreedSummary(lines)) return null;
+  return { schedulingId, userId, lines, filePaths: list(body, 'filePath') };
+}
+
+/**
+ * The summary row (item 0) of a submission's lines when it says what the other items say: all
+ * in order ("总对") or not ("总错"); null when it does not, or there is none.
+ */
+export function agreedSummary(lines: readonly CheckLine[]): CheckLine | null {
   const allInOrder = lines.every((line) => line.detailId === 0 || line.checkResult === 1);
   const summary = lines.find((line) => line.detailId === 0);
   if (!summary || summary.checkResult !== (allInOrder ? 1 : 0) || summary.describe !== (allInOrder ? '总对' : '总错')) return null;
-  return { schedulingId, userId, lines, filePaths: list(body, 'filePath') };
+  return summary;
 }

@@ -1,10 +1,10 @@
-import { employeeOf, namesOnlyIn, ownedRecords, ownsAll, refuse, UPLOAD } from '../access';
+import { employeeOf, ownedRecords, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { originOf } from './address';
 import { field, list } from './form';
 import { dayText, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
-import { servePhoto } from './servePhoto';
+import { servePhotos } from './servePhoto';
 import { receiveUpload, removeFiles } from './uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
 import { parseSubmission } from './tripCheckSubmission';
@@ -155,18 +155,13 @@ export const tripChecks: ServerModule = {
 
     mobile.post('/uploadphoto', UPLOAD, async (request, reply) => {
       const employee = employeeOf(request);
-      const verdict = { forbidden: false };
       let schedulingId = '';
       const upload = await receiveUpload(request, {
         dir: photos.dir,
         limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS },
+        owners: (fields) => [ownerOfSchedule(fields.schedulingId?.[0] ?? ''), ...ownersOfRows(fields.checkid ?? [])],
         onFields(fields) {
           schedulingId = fields.schedulingId?.[0] ?? '';
-          const named = [ownerOfSchedule(schedulingId), ...ownersOfRows(fields.checkid ?? [])];
-          if (!namesOnlyIn(fields, employee) || !ownsAll(employee, named)) {
-            verdict.forbidden = true;
-            return null;
-          }
           // Photos belong to a stored check, and a check holds nine at most.
           const room = sql.rows.all(schedulingId).length > 0 ? photos.room(schedulingId) : 0;
           if (room === 0) return null;
@@ -178,7 +173,7 @@ export const tripChecks: ServerModule = {
           };
         },
       });
-      if (upload.kind === 'refused') return verdict.forbidden ? refuse(reply, 403) : REFUSED;
+      if (upload.kind === 'refused') return upload.forbidden ? refuse(reply, 403) : REFUSED;
       const received: NewPhoto[] = upload.files
         .map((file) => ({ position: Number(PHOTO_PART.exec(file.fieldname)?.[1]), kind: file.kind, path: file.path }))
         .sort((a, b) => a.position - b.position);
@@ -198,11 +193,7 @@ export const tripChecks: ServerModule = {
       return { code: 500, msg: stored.length > 0 ? '部分照片未能上传' : '照片未能上传', ...answer };
     });
 
-    api.get(
-      `${PHOTO_PATH}:name`,
-      ownedRecords((request) => [photos.owner((request.params as { name: string }).name)]),
-      async (request, reply) => servePhoto(reply, photos.file((request.params as { name: string }).name)),
-    );
+    servePhotos(api, PHOTO_PATH, photos.dir, (name) => photos.owner(name));
 
     mobile.post('/dailychecklist', async (request) => {
       const date = field(request.body, 'date');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { employeeOf, namesOnlyIn, ownsAll } from '../access';
 
 // Reading multipart uploads, which are outside input. The text fields come first and are read
 // before any file, so a request can be refused before a byte of its files is read. Files are
@@ -43,8 +44,8 @@ export interface RejectedFile {
 export type TakeFile = ((fieldname: string, filename: string) => boolean) | null;
 
 export type Upload =
-  /** The fields refused the request; no file was read. */
-  | { kind: 'refused' }
+  /** The fields refused the request, `forbidden` when the access rule did; no file was read. */
+  | { kind: 'refused'; forbidden: boolean }
   | {
       kind: 'read';
       fields: Record<string, string[]>;
@@ -59,6 +60,12 @@ export interface UploadOptions {
   /** Folder the files are written to. */
   dir: string;
   limits: { fileSize: number; files: number };
+  /**
+   * The owners (employee numbers) of the records the fields name. Given, the fields are held to
+   * the access rule as a request's are: they must name only the session's employee, and every
+   * owner must be that employee; otherwise the upload is refused as forbidden before `onFields`.
+   */
+  owners?(fields: Record<string, string[]>): readonly (string | null | undefined)[];
   /** Called once, with the fields that came before the first file (or all of them, without files). */
   onFields(fields: Record<string, string[]>): TakeFile;
 }
@@ -105,18 +112,25 @@ export async function receiveUpload(request: FastifyRequest, options: UploadOpti
   const rejected: RejectedFile[] = [];
   let take: TakeFile | undefined;
   let overLimit = false;
-  const decide = (): TakeFile => (take === undefined ? (take = options.onFields(fields)) : take);
+  let forbidden = false;
+  const allowed = (): boolean => {
+    if (!options.owners) return true;
+    const employee = employeeOf(request);
+    forbidden = !namesOnlyIn(fields, employee) || !ownsAll(employee, options.owners(fields));
+    return !forbidden;
+  };
+  const decide = (): TakeFile => (take === undefined ? (take = allowed() ? options.onFields(fields) : null) : take);
   try {
     for await (const part of request.parts({ limits: options.limits })) {
       if (part.type === 'field') {
         // Fields after the first file come too late to count.
         if (take !== undefined) continue;
-        if (part.valueTruncated || part.fieldnameTruncated || typeof part.value !== 'string') return { kind: 'refused' };
+        if (part.valueTruncated || part.fieldnameTruncated || typeof part.value !== 'string') return { kind: 'refused', forbidden };
         (fields[part.fieldname] ??= []).push(part.value);
         continue;
       }
       const accept = decide();
-      if (!accept) return { kind: 'refused' };
+      if (!accept) return { kind: 'refused', forbidden };
       if (!accept(part.fieldname, part.filename)) {
         part.file.resume();
         rejected.push({ fieldname: part.fieldname, reason: 'not taken' });
@@ -136,7 +150,7 @@ export async function receiveUpload(request: FastifyRequest, options: UploadOpti
   }
   if (decide() === null) {
     await removeFiles(files.map((file) => file.path));
-    return { kind: 'refused' };
+    return { kind: 'refused', forbidden };
   }
   return { kind: 'read', fields, files, rejected, overLimit };
 }
