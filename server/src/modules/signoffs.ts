@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { employeeOf, ownedRecords } from '../access';
+import { employeeOf, ownedRecords, type Employee } from '../access';
 import { prepared, type Db } from '../db';
 import { field } from './form';
 import { clockText, dayText } from './schedules';
@@ -205,18 +205,11 @@ export const signoffs: ServerModule = {
     const sign = db.prepare('UPDATE signoffs SET signed_at = ?, fact_num = ? WHERE signoff_id = ? AND signed_at IS NULL');
     const markRead = db.prepare('UPDATE signoffs SET read_at = ? WHERE signoff_id = ? AND read_at IS NULL');
 
-    /**
-     * The session employee's sign-off of the record a request names, by kind and field: read once
-     * for the access rule, which refuses the request when there is none, and kept for the handler.
-     */
-    const found = new WeakMap<FastifyRequest, SignoffRow | null>();
-    const own = (kind: 'weather' | 'item', key: string) => (request: FastifyRequest): SignoffRow | null => {
-      let row = found.get(request);
-      if (row === undefined) found.set(request, (row = rowOf.get(employeeOf(request).empno, kind, field(request.body, key)) ?? null));
-      return row;
-    };
+    /** The session employee's sign-off of the record a request names, by kind and field. */
+    const own = (kind: 'weather' | 'item', key: string) => (request: FastifyRequest, employee: Employee) =>
+      rowOf.get(employee.empno, kind, field(request.body, key)) ?? null;
     const owner = (kind: 'weather' | 'item', key: string) =>
-      ownedRecords((request, employee) => [own(kind, key)(request) ? employee.empno : null]);
+      ownedRecords((request, employee) => [own(kind, key)(request, employee) ? employee.empno : null]);
     const signedText = (at: number | null): string => (at === null ? '' : dateTimeText(at));
 
     app.post('/weatherwarningIssue/getMyWeatherWarningCheck', async (request) => {
@@ -246,7 +239,7 @@ export const signoffs: ServerModule = {
 
     // Signed once: a repeated sign-in changes nothing and is still a yes.
     app.post('/weatherwarningCheck/weatherwarningExamine', owner('weather', 'issueId'), async (request, reply) => {
-      const row = own('weather', 'issueId')(request);
+      const row = own('weather', 'issueId')(request, employeeOf(request));
       if (!row) return answer(reply, false);
       if (row.signed_at !== null) return answer(reply, true);
       if (!isOpen(row.closes_day, dayText(now()))) return answer(reply, false);
@@ -255,7 +248,7 @@ export const signoffs: ServerModule = {
     });
 
     app.post('/announcementFeedback/announcementRead', owner('item', 'announcementId'), async (request, reply) => {
-      const row = own('item', 'announcementId')(request);
+      const row = own('item', 'announcementId')(request, employeeOf(request));
       if (!row) return answer(reply, false);
       markRead.run(now().getTime(), row.signoff_id);
       return answer(reply, true);
@@ -264,7 +257,7 @@ export const signoffs: ServerModule = {
     // The quantity taken is a whole number from 1 to what was issued. A receipt is stored once;
     // sent again, it is a yes only for the quantity that was stored.
     app.post('/announcementFeedback/announcementExamine', owner('item', 'announcementId'), async (request, reply) => {
-      const row = own('item', 'announcementId')(request);
+      const row = own('item', 'announcementId')(request, employeeOf(request));
       const text = field(request.body, 'factchecknum');
       const taken = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
       if (!row || !(taken >= 1 && taken <= Math.min(row.issued_num, MAX_QUANTITY))) return answer(reply, false);
