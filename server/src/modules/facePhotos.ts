@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { employeeOf, refuse, UPLOAD } from '../access';
 import { normalLoginName } from './loginNames';
+import { newPhotoName } from './servePhoto';
 import { receiveUpload, removeFiles, type ReceivedFile, type RejectedFile } from './uploads';
 import type { ServerModule } from './types';
 
@@ -62,7 +62,7 @@ export const facePhotos: ServerModule = {
         const [status, msg] = problem ?? [400, '缺少照片'];
         return reply.code(status).send({ code: 500, msg });
       }
-      const storedName = `${randomBytes(16).toString('hex')}.${photo.kind}`;
+      const storedName = newPhotoName(photo.kind);
       try {
         renameSync(photo.path, join(dir, storedName));
         insert.run(storedName, employee.loginName, photo.bytes, now().getTime());
