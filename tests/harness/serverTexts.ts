@@ -1,7 +1,7 @@
 // The places where a server's text reaches a screen, found by marking: every text a service
 // answered (and every text handed over from a screen before, in the device's storage or the
 // query) is replaced by a mark of its own, and the screen is searched for the marks it shows.
-import { isShown, type AppHarness } from './app';
+import { shownWithin, type AppHarness } from './app';
 import type { Opening } from './ways';
 
 /** Where a text shows: as text, as formatted text (sanitised), in a field, or in an attribute. */
@@ -99,8 +99,7 @@ export function placesShown(app: AppHarness, sources: ReadonlyMap<string, string
     }
   };
   for (const part of app.shownParts()) {
-    for (const el of [part, ...part.querySelectorAll<HTMLElement>('*')]) {
-      if (!isShown(el)) continue;
+    for (const el of [part, ...shownWithin(part)]) {
       for (const node of el.childNodes) {
         if (node.nodeType === Node.TEXT_NODE) add(node.textContent, el.closest('.rich-text') ? 'formatted' : 'text');
       }
