@@ -13,7 +13,7 @@ import { recordOpening, settleLive, WAYS, type Opening, type Way } from './ways'
 /** Records that screens hand to the screens they open, under these keys of the device storage. */
 export const HAND_OVER_KEYS = ['safetyData', 'serviceData', 'attendanceData', 'salaryData', 'signdetail', 'signreceive', 'path', 'url', 'name', 'time'];
 /** Long enough for slow answers, the guide's 8 s and every toast. */
-export const WAIT_MS = SLOW_MS + 2500;
+const WAIT_MS = SLOW_MS + 2500;
 
 export interface Case {
   name: string;
