@@ -362,16 +362,14 @@ const menuIcons = (): Picture[] => [
   menuIcon('integral', '#a66cff', '#e55fa8', (fill) => medalStar(fill, WHITE)),
 ];
 
-function roundBadgeIcon(name: string, from: string, to: string, body: string): Picture {
+/** A 96x96 icon: `ground` filled with a gradient from `from` to `to` (as url(#g)), `body` over it. */
+function icon96(path: string, ground: string, from: string, to: string, body: string): Picture {
   const defs = gradient('g', [from, to], { x: 0, y: 0, w: 96, h: 96 });
-  return {
-    path: `public/static/${name}.png`,
-    width: 96,
-    height: 96,
-    transparent: true,
-    svg: svg(96, 96, `<circle cx="48" cy="48" r="46" fill="url(#g)"/>${body}`, defs),
-  };
+  return { path, width: 96, height: 96, transparent: true, svg: svg(96, 96, `${ground}${body}`, defs) };
 }
+
+const roundBadgeIcon = (name: string, from: string, to: string, body: string): Picture =>
+  icon96(`public/static/${name}.png`, '<circle cx="48" cy="48" r="46" fill="url(#g)"/>', from, to, body);
 
 const drivingIcons = (): Picture[] => [
   roundBadgeIcon(
@@ -541,16 +539,8 @@ const padlock = (body: string, detail: string): string =>
 const paper = (main: string, detail: string): string =>
   `<rect x="18" y="8" width="64" height="84" rx="9" fill="${main}"/>` + line('M30 28H70M30 44H70M30 60H56', detail, 6);
 
-function stateIcon(name: string, from: string, to: string, body: string): Picture {
-  const defs = gradient('g', [from, to], { x: 0, y: 0, w: 96, h: 96 });
-  return {
-    path: `public/static/education/${name}.png`,
-    width: 96,
-    height: 96,
-    transparent: true,
-    svg: svg(96, 96, `<rect x="2" y="2" width="92" height="92" rx="22" fill="url(#g)"/>${body}`, defs),
-  };
-}
+const stateIcon = (name: string, from: string, to: string, body: string): Picture =>
+  icon96(`public/static/education/${name}.png`, '<rect x="2" y="2" width="92" height="92" rx="22" fill="url(#g)"/>', from, to, body);
 
 const educationIcons = (): Picture[] => [
   // A course that may be watched: a screen with a play mark.
@@ -768,16 +758,8 @@ function bottomStrip(): Picture {
 // ---------------------------------------------------------------- work records
 
 /** A rounded square with a drawing in a 100x100 box, as the record lists show at the left of a row. */
-function recordTile(name: string, from: string, to: string, body: string): Picture {
-  const defs = gradient('g', [from, to], { x: 0, y: 0, w: 96, h: 96 });
-  return {
-    path: `public/static/image/${name}.png`,
-    width: 96,
-    height: 96,
-    transparent: true,
-    svg: svg(96, 96, `<rect x="0" y="0" width="96" height="96" rx="20" fill="url(#g)"/>${body}`, defs),
-  };
-}
+const recordTile = (name: string, from: string, to: string, body: string): Picture =>
+  icon96(`public/static/image/${name}.png`, '<rect x="0" y="0" width="96" height="96" rx="20" fill="url(#g)"/>', from, to, body);
 
 /** A sun over a wave, in a 100x100 box: a holiday. */
 const sunAndSea = (main: string, detail: string): string =>

@@ -30,11 +30,31 @@ export interface BootOptions {
   routes?: readonly RouteDef[];
 }
 
+/** Whether an element is hidden by itself, whatever the elements around it. */
+const hiddenItself = (el: Element): boolean => el instanceof HTMLElement && (el.style.display === 'none' || Boolean(el.hidden));
+
 export function isShown(el: Element | null): boolean {
   for (let node = el; node; node = node.parentElement) {
-    if (node instanceof HTMLElement && (node.style.display === 'none' || node.hidden)) return false;
+    if (hiddenItself(node)) return false;
   }
   return true;
+}
+
+/**
+ * The elements inside `root` that are shown, in document order; none when `root` is not. A
+ * hidden element's subtree is passed over whole rather than each element in it asked again.
+ */
+export function shownWithin(root: Element): Element[] {
+  const shown: Element[] = [];
+  const walk = (el: Element): void => {
+    for (const child of el.children) {
+      if (hiddenItself(child)) continue;
+      shown.push(child);
+      walk(child);
+    }
+  };
+  if (isShown(root)) walk(root);
+  return shown;
 }
 
 export const clean = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
@@ -155,9 +175,9 @@ export class AppHarness {
   findAll(label: string): HTMLElement[] {
     const matches: HTMLElement[] = [];
     const screen = this.screen();
-    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+    for (const el of shownWithin(document.body) as HTMLElement[]) {
       // Screens under the top one keep their elements; only the top screen and overlays count.
-      if (!isShown(el) || (el.closest('.stack-page') && !screen.contains(el))) continue;
+      if (el.closest('.stack-page') && !screen.contains(el)) continue;
       const own = [el.getAttribute('aria-label'), el.getAttribute('alt'), el.getAttribute('placeholder')];
       if (own.includes(label)) matches.push(el);
       else if (clean(el.textContent) === label && ![...el.children].some((child) => clean(child.textContent) === label)) {
@@ -301,12 +321,17 @@ function findInstance(vnode: VNode | undefined, type: Component, within: Element
 
 /** The text drawn on the screen: what is shown, without what is there for a screen reader only. */
 export function visibleText(el: Element): string {
+  return textOf(el, isShown(el));
+}
+
+/** The text of `el`: its own text nodes, and when it is shown (`shown`), that of its shown children. */
+function textOf(el: Element, shown: boolean): string {
   let out = '';
   for (const node of el.childNodes) {
     if (node.nodeType === Node.TEXT_NODE) out += node.textContent ?? '';
-    else if (node instanceof Element && isShown(node) && !node.classList.contains('visually-hidden')) {
+    else if (shown && node instanceof Element && !hiddenItself(node) && !node.classList.contains('visually-hidden')) {
       if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) out += ` ${node.value} `;
-      else out += ` ${visibleText(node)} `;
+      else out += ` ${textOf(node, true)} `;
     }
   }
   return out;

@@ -93,7 +93,7 @@ const wrongKind: fc.Arbitrary<unknown> = fc.oneof(
  * place is replaced or kept on its own, so that one answer goes wrong in several places at once.
  * A whole record or list is replaced less often than a single value, which would go with it.
  */
-export function mutated(proper: unknown): fc.Arbitrary<unknown> {
+function mutated(proper: unknown): fc.Arbitrary<unknown> {
   const places = placesOf(proper).slice(0, 40);
   if (places.length === 0) return anyValue;
   return fc

@@ -13,7 +13,7 @@ import { recordOpening, settleLive, WAYS, type Opening, type Way } from './ways'
 /** Records that screens hand to the screens they open, under these keys of the device storage. */
 export const HAND_OVER_KEYS = ['safetyData', 'serviceData', 'attendanceData', 'salaryData', 'signdetail', 'signreceive', 'path', 'url', 'name', 'time'];
 /** Long enough for slow answers, the guide's 8 s and every toast. */
-export const WAIT_MS = SLOW_MS + 2500;
+const WAIT_MS = SLOW_MS + 2500;
 
 export interface Case {
   name: string;
@@ -70,14 +70,24 @@ export function handOver(app: AppHarness, opening: Opening, storage: Record<stri
   app.session.checksch({ schedulingId: opening.schedulingId });
 }
 
-/** Opens the case's screen (again, in the same app) as `opening` opens it, and taps what the case taps. */
-export async function reopen(app: AppHarness, entry: Case, opening: Opening, url: string, storage: Record<string, unknown> | null): Promise<void> {
+/**
+ * Opens the case's screen (again, in the same app) as `opening` opens it, and taps what the case
+ * taps; after each step `settle` lets the answers and delays run out (the app's clock, by default).
+ */
+export async function reopen(
+  app: AppHarness,
+  entry: Case,
+  opening: Opening,
+  url: string,
+  storage: Record<string, unknown> | null,
+  settle: (app: AppHarness) => Promise<void> = (shown) => shown.advance(WAIT_MS),
+): Promise<void> {
   handOver(app, opening, storage);
   await app.openAs(url, DEMO_USER);
-  await app.advance(WAIT_MS);
+  await settle(app);
   for (const tap of entry.taps) {
     await app.tap(tap);
-    await app.advance(WAIT_MS);
+    await settle(app);
   }
   await flushRejections(app);
 }
@@ -109,14 +119,7 @@ async function recordCase(live: LiveBackend, entry: Case): Promise<Baseline> {
   });
   const app = await bootApp({ backend });
   vi.setSystemTime(LIVE_NOW);
-  handOver(app, opening, opening.storage);
-  await app.openAs(opening.url, DEMO_USER);
-  await settleLive(app, WAIT_MS);
-  for (const tap of entry.taps) {
-    await app.tap(tap);
-    await settleLive(app, WAIT_MS);
-  }
-  await flushRejections(app);
+  await reopen(app, entry, opening, opening.url, opening.storage, (shown) => settleLive(shown, WAIT_MS));
   const json = new Map<string, unknown>();
   for (const [path, answer] of answers) {
     const body = (answer as { body?: unknown }).body;

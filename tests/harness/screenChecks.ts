@@ -1,6 +1,6 @@
 // What must hold on any screen whatever its services answered: nothing let out, something shown,
 // no reading fault on show, no server text run as markup, and no loading that never ends.
-import { clean, isShown, visibleText, type AppHarness } from './app';
+import { clean, isShown, shownWithin, visibleText, type AppHarness } from './app';
 
 /** Words that mean a value was shown without being read properly. */
 const READING_FAULT = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/;
@@ -27,16 +27,16 @@ export function screenProblems(app: AppHarness): string[] {
     return [...problems, 'no screen is shown'];
   }
   const [screen] = parts;
+  const texts = parts.map((part) => clean(visibleText(part)));
   // A screen shows something: a text, or a picture, a video or an embedded page.
-  const drawn = screen ? [...screen.querySelectorAll('img, iframe, video, canvas, svg')].some((el) => isShown(el)) : false;
-  if (screen && clean(visibleText(screen)) === '' && !drawn) problems.push(`blank screen ${app.route() ?? ''}`);
+  const drawn = (): boolean => (screen ? [...screen.querySelectorAll('img, iframe, video, canvas, svg')].some((el) => isShown(el)) : false);
+  if (screen && texts[0] === '' && !drawn()) problems.push(`blank screen ${app.route() ?? ''}`);
 
-  for (const part of parts) {
-    const text = clean(visibleText(part));
+  for (const [index, part] of parts.entries()) {
+    const text = texts[index] ?? '';
     const fault = READING_FAULT.exec(text);
     if (fault) problems.push(`shows "${fault[0]}": ${short(text.slice(Math.max(0, fault.index - 30)))}`);
-    for (const el of [part, ...part.querySelectorAll('*')]) {
-      if (!isShown(el)) continue;
+    for (const el of [part, ...shownWithin(part)]) {
       for (const name of SHOWN_ATTRIBUTES) {
         const value = el.getAttribute(name);
         if (value === null) continue;

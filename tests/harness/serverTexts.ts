@@ -1,7 +1,7 @@
 // The places where a server's text reaches a screen, found by marking: every text a service
 // answered (and every text handed over from a screen before, in the device's storage or the
 // query) is replaced by a mark of its own, and the screen is searched for the marks it shows.
-import { isShown, type AppHarness } from './app';
+import { shownWithin, type AppHarness } from './app';
 import type { Opening } from './ways';
 
 /** Where a text shows: as text, as formatted text (sanitised), in a field, or in an attribute. */
@@ -12,6 +12,19 @@ export interface ShownText {
   kind: PlaceKind;
   /** Where the text came from: the answer's path and the keys down to it, a storage key, a query key. */
   from: string;
+}
+
+/** A stored record kept as JSON text is changed inside, and kept as JSON text; any other stored value as it is. */
+function inStored(value: unknown, change: (value: unknown) => unknown): unknown {
+  if (typeof value === 'string') {
+    try {
+      const record: unknown = JSON.parse(value);
+      if (typeof record === 'object' && record !== null) return JSON.stringify(change(record));
+    } catch {
+      // Not JSON: a plain text.
+    }
+  }
+  return change(value);
 }
 
 /** A text a screen may show: one with a letter or a Chinese character (not a number, a date or a flag). */
@@ -40,22 +53,11 @@ export class Marking {
     return value;
   }
 
-  /** A stored record kept as JSON text is marked inside; any other stored value as it is. */
-  markStored(value: unknown, key: string): unknown {
-    if (typeof value === 'string') {
-      try {
-        const record: unknown = JSON.parse(value);
-        if (typeof record === 'object' && record !== null) return JSON.stringify(this.mark(record, key));
-      } catch {
-        // Not JSON: a plain text.
-      }
-    }
-    return this.mark(value, key);
-  }
-
   /** The opening with its storage and query marked. */
   markOpening(opening: Opening): Opening {
-    const storage = Object.fromEntries(Object.entries(opening.storage).map(([key, value]) => [key, this.markStored(value, `storage ${key}`)]));
+    const storage = Object.fromEntries(
+      Object.entries(opening.storage).map(([key, value]) => [key, inStored(value, (inner) => this.mark(inner, `storage ${key}`))]),
+    );
     const [path = opening.url, search] = opening.url.split('?');
     const pairs = [...new URLSearchParams(search ?? '')].map(([key, value]) => [key, String(this.mark(value, `query ${key}`))] as const);
     const url = pairs.length ? `${path}?${pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}` : opening.url;
@@ -75,16 +77,7 @@ export function remark(value: unknown, by: (mark: string) => string): unknown {
 
 /** The opening with the marks of its storage and query replaced (a query value as the address carries it). */
 export function remarkOpening(opening: Opening, by: (mark: string) => string): Opening {
-  const storage = Object.fromEntries(
-    Object.entries(opening.storage).map(([key, value]) => {
-      if (typeof value !== 'string') return [key, remark(value, by)];
-      try {
-        return [key, JSON.stringify(remark(JSON.parse(value), by))];
-      } catch {
-        return [key, remark(value, by)];
-      }
-    }),
-  );
+  const storage = Object.fromEntries(Object.entries(opening.storage).map(([key, value]) => [key, inStored(value, (inner) => remark(inner, by))]));
   const url = opening.url.replace(/mk\d+km/g, (mark) => encodeURIComponent(by(mark)));
   return { ...opening, storage, url };
 }
@@ -99,8 +92,7 @@ export function placesShown(app: AppHarness, sources: ReadonlyMap<string, string
     }
   };
   for (const part of app.shownParts()) {
-    for (const el of [part, ...part.querySelectorAll<HTMLElement>('*')]) {
-      if (!isShown(el)) continue;
+    for (const el of [part, ...shownWithin(part)]) {
       for (const node of el.childNodes) {
         if (node.nodeType === Node.TEXT_NODE) add(node.textContent, el.closest('.rich-text') ? 'formatted' : 'text');
       }

@@ -58,8 +58,9 @@ describe('every screen, whatever its services answer', () => {
     const { opening } = baseline;
     const paths = [...baseline.answers.keys()];
     const answersArb = fc.record(Object.fromEntries(paths.map((path) => [path, hostileAnswer(baseline.json.get(path))])));
-    // Besides the generated runs, one run for each of the worst values held by every key of every
-    // answer, and one for each worst text held by every text, the numbers left as they were.
+    // The first runs of a case: one for each of the worst values held by every key of every
+    // answer, and one for each worst text held by every text, the numbers left as they were. They
+    // count among its runs; the rest are generated.
     const worst = [
       ...WORST_VALUES.map((value) => ({ value, textsOnly: false })),
       ...WORST_VALUES.filter((value) => typeof value === 'string').map((value) => ({ value, textsOnly: true })),
