@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { check, focusedDialog, focusedName, focusRingCut, still } from './a11y';
 import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openRoute, openToLogin, toastText, topScreen } from './steps';
+import { back, expectRoute, logIn, openRoute, openToLogin, toastText, topScreen } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -20,11 +20,6 @@ async function driverPhone(): Promise<Awaited<ReturnType<typeof openPhone>>> {
   await openToLogin(phone.page, system.stack.url);
   await logIn(phone.page, 'chenlw', 'Korvan2026');
   return phone;
-}
-
-async function back(page: Page, to: string): Promise<void> {
-  await topScreen(page).getByRole('button', { name: '返回' }).click();
-  await expectRoute(page, to);
 }
 
 /** A schedule of the driver's day, for the screens that are opened with one. */

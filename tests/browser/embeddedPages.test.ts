@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openRoute, openToLogin, topScreen } from './steps';
+import { back, expectRoute, logIn, openRoute, openToLogin, topScreen } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -29,11 +29,6 @@ async function pageShown(page: Page): Promise<string> {
   const frame = topScreen(page).locator('iframe');
   await frame.waitFor({ state: 'attached' });
   return (await frame.getAttribute('src')) ?? '';
-}
-
-async function back(page: Page, to: string): Promise<void> {
-  await topScreen(page).getByRole('button', { name: '返回' }).click();
-  await expectRoute(page, to);
 }
 
 describe('the pages of ours in the web view', () => {

@@ -56,6 +56,12 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route);
 }
 
+/** Taps "返回" on the screen on top and waits for `to` to be on top. */
+export async function back(page: Page, to: string): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, to);
+}
+
 /**
  * Opens a screen that no control of the app opens (a repair order, say), as the platform would
  * on a link from outside: through the app's own navigator.
