@@ -11,7 +11,7 @@ export interface SignState {
 }
 
 /** Expired is `pastflag` compared as a number: 0 or a text that reads as 0. */
-export function isExpired(pastflag: unknown): boolean {
+function isExpired(pastflag: unknown): boolean {
   if (typeof pastflag === 'number') return pastflag === 0;
   return typeof pastflag === 'string' && pastflag.trim() !== '' && Number(pastflag) === 0;
 }
