@@ -1,4 +1,4 @@
-import { asText, type Answer, type Rec } from '@/api';
+import { asNumber, asText, type Answer, type Rec } from '@/api';
 import { dayText, toDate } from '@/components/dateFormat';
 
 // The rules of the sign-offs: the state of a warning or an issued item, the warning's lines,
@@ -64,7 +64,7 @@ export const MAX_TAKEN = 50;
 
 /** The quantity issued (`check_num`) as the stepper's starting value: a whole number within its bounds, else 1. */
 export function issuedQuantity(checkNum: unknown): number {
-  const n = typeof checkNum === 'number' ? checkNum : typeof checkNum === 'string' && checkNum.trim() !== '' ? Number(checkNum) : NaN;
+  const n = asNumber(checkNum, NaN);
   if (!Number.isInteger(n)) return MIN_TAKEN;
   return Math.min(MAX_TAKEN, Math.max(MIN_TAKEN, n));
 }
