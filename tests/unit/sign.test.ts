@@ -177,13 +177,18 @@ describe('warning sign-in', () => {
   it('should send one sign-in however fast "确定" is tapped, and none more once signed', async () => {
     const app = await openWith('signdetail', warning(), DETAIL, signBackend({}).hold(EXAMINE));
     await app.tap('确认签到');
-    app.find('确定').click();
-    app.find('确定').click();
+    const confirm = app.find('确定');
+    confirm.click();
+    confirm.click();
     await app.settle();
     expect(app.backend.requests(EXAMINE)).toHaveLength(1);
     app.backend.release(EXAMINE, 1);
     await app.settle();
     expect(app.toastTexts).toEqual(['签到成功...']);
+    // A tap that still lands on the closing dialog sends nothing more.
+    confirm.click();
+    await app.settle();
+    expect(app.backend.requests(EXAMINE)).toHaveLength(1);
   });
 
   it('should show nothing and let the driver try again when the sign-in gets no answer', async () => {
@@ -276,6 +281,16 @@ describe('item receipt', () => {
     await app.tap('确认签收');
     expect(app.toastTexts).toEqual(['签收失败！']);
     await app.advance(1500);
+    await app.tap('确认签收');
+    expect(app.backend.requests(RECEIPT)).toHaveLength(2);
+  });
+
+  it('should show nothing and leave the button for another try when the receipt gets no answer', async () => {
+    const app = await openReceipt(item(), signBackend({}).on(READ, 1).on(RECEIPT, noAnswer));
+    await app.tap('确认签收');
+    expect(app.toastTexts).toEqual([]);
+    await app.advance(1500);
+    expect(app.route()).toBe(RECEIVE);
     await app.tap('确认签收');
     expect(app.backend.requests(RECEIPT)).toHaveLength(2);
   });

@@ -6,6 +6,7 @@ describe('sign-off states', () => {
   it.each([
     ['open and not signed', '', 1, '待签到', true],
     ['open with pastflag as text', '', '1', '待签到', true],
+    ['open with a pastflag other than 0 or 1', '', 2, '待签到', true],
     ['signed in', '2026-12-23 08:10:00', 1, '已签到', false],
     ['signed in after its period', '2026-12-22 08:10:00', 0, '已签到', false],
     ['expired', '', 0, '已过期', false],

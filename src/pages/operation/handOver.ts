@@ -3,7 +3,7 @@
 // itself, made once however fast the user taps.
 import { asRecord, type Rec } from '@/api';
 import type { KeyValueStorage } from '@/platform/types';
-import { oneAtATime, useNavigator, usePlatform } from '@/runtime';
+import { useNavigateOnce, usePlatform } from '@/runtime';
 
 export type HandOverKey = 'safetyData' | 'serviceData' | 'attendanceData';
 
@@ -31,21 +31,9 @@ export function readHandOver(storage: KeyValueStorage, key: HandOverKey): Rec {
   }
 }
 
-/**
- * Opens screens from this one, one at a time: taps while a screen is still opening (its code may
- * still be on its way) are dropped, so a quick second tap does not open it twice.
- */
-export function useOpenOnce(): (url: string, beforeOpening?: () => void) => Promise<void> {
-  const navigator = useNavigator();
-  return oneAtATime(async (url: string, beforeOpening?: () => void) => {
-    beforeOpening?.();
-    await navigator.navigateTo(url);
-  });
-}
-
 /** Opens a screen with a record handed over; a second tap meanwhile overwrites nothing. */
-export function useHandOver(key: HandOverKey): (record: Rec, url: string) => Promise<void> {
+export function useHandOver(key: HandOverKey): (record: Rec, url: string) => void {
   const platform = usePlatform();
-  const open = useOpenOnce();
+  const open = useNavigateOnce();
   return (record, url) => open(url, () => writeHandOver(platform.storage, key, record));
 }

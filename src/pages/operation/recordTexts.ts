@@ -38,6 +38,9 @@ export type LabelledField = readonly [label: string, field: string];
 export const linesOf = (record: Rec, labels: readonly LabelledField[]): DetailLine[] =>
   labels.map(([label, field]) => ({ label, value: shown(record[field]) }));
 
+/** The headings of the attendance table, over the cells of its days. */
+export const ATTENDANCE_HEAD = ['时间', '线路', '班型', '出勤类型'] as const;
+
 /** The cells of a day of attendance: date, line, shift and the kind of attendance. */
 export const attendanceCells = (day: Rec, prefixed: boolean): string[] => [
   shown(day.checkwork_date),

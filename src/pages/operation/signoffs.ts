@@ -1,4 +1,4 @@
-import { asText, type Answer, type Rec } from '@/api';
+import { asNumber, asText, type Answer, type Rec } from '@/api';
 import { dayText, toDate } from '@/components/dateFormat';
 
 // The rules of the sign-offs: the state of a warning or an issued item, the warning's lines,
@@ -11,7 +11,7 @@ export interface SignState {
 }
 
 /** Expired is `pastflag` compared as a number: 0 or a text that reads as 0. */
-export function isExpired(pastflag: unknown): boolean {
+function isExpired(pastflag: unknown): boolean {
   if (typeof pastflag === 'number') return pastflag === 0;
   return typeof pastflag === 'string' && pastflag.trim() !== '' && Number(pastflag) === 0;
 }
@@ -64,7 +64,7 @@ export const MAX_TAKEN = 50;
 
 /** The quantity issued (`check_num`) as the stepper's starting value: a whole number within its bounds, else 1. */
 export function issuedQuantity(checkNum: unknown): number {
-  const n = typeof checkNum === 'number' ? checkNum : typeof checkNum === 'string' && checkNum.trim() !== '' ? Number(checkNum) : NaN;
+  const n = asNumber(checkNum, NaN);
   if (!Number.isInteger(n)) return MIN_TAKEN;
   return Math.min(MAX_TAKEN, Math.max(MIN_TAKEN, n));
 }
