@@ -87,6 +87,16 @@ describe('salary', () => {
     await app.tap('返回');
     expect(app.backend.requests(MONTHS)).toHaveLength(1);
   });
+
+  it('should open the month tapped first when another is tapped while its detail opens', async () => {
+    const app = await openSalary();
+    app.find('2026-11').click();
+    app.find('2026-10').click();
+    await app.settle();
+    expect(app.stack()).toEqual([SALARY, DETAIL]);
+    expect(JSON.parse(app.platform.device.storage.get('salaryData') as string)).toEqual(NOVEMBER);
+    expect(app.text()).toContain('应发合计 ¥9862.00 实发合计 ¥7411.35');
+  });
 });
 
 describe('salary detail', () => {

@@ -116,6 +116,18 @@ describe('sign-off list', () => {
     expect(app.platform.device.storage.get('signreceive')).toEqual(item());
   });
 
+  it('should keep the first row tapped when a second is tapped while its screen opens', async () => {
+    const gloves = item({ announcement_id: 'A67', announcement_content: '防寒手套发放' });
+    const app = await openList({ items: { fError: '', result: [item(), gloves] } });
+    await app.tap('签收');
+    app.find('1: 反光背心发放').click();
+    app.find('2: 防寒手套发放').click();
+    await app.settle();
+    expect(app.stack()).toEqual([LIST, RECEIVE]);
+    expect(app.tavelo.navigator.top?.context.query).toEqual({ id: 'A66' });
+    expect(app.platform.device.storage.get('signreceive')).toEqual(item());
+  });
+
   it('should ask again on return, and keep the earlier list when the new one is empty', async () => {
     const lists: Lists = { warnings: { fError: '', result: [warning()] } };
     const app = await openList(lists);
