@@ -13,7 +13,7 @@ import { findScreens, follow, type Reached } from './bench/crawl';
 import { CPU_SLOWDOWN, GUIDE, LOGIN, logIn, MAIN, Phone, skipGuide } from './bench/session';
 import { precompressDir } from './build/precompress';
 import { launchChromium, startStack } from '../tests/browser/stack';
-import { webServer } from '../server/src/web';
+import { webServer } from '../server/src/http/web';
 
 const RUNS = 11;
 const TAP_RUNS = 5;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { NewAccount } from './modules/accounts';
+import type { NewAccount } from './accounts/accounts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ROOT = resolve(SERVER_ROOT, '..');

@@ -8,10 +8,10 @@ import { checkInput, guard, PageTokens, SessionStore } from './access';
 import { allowedOrigins } from './access/origins';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
-import { MODULES } from './modules';
-import { parseOrigin } from './modules/address';
-import type { ModuleDeps, Mounts, Router, ServerModule } from './modules/types';
-import { webServer } from './web';
+import { MODULES } from './domains';
+import { parseOrigin } from './http/address';
+import type { ModuleDeps, Mounts, Router, ServerModule } from './http/module';
+import { webServer } from './http/web';
 
 /** A route as a listener registered it, for the table that checks the access rule over all of them. */
 export interface RegisteredRoute {

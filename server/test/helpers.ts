@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testConfig, type ServerConfig } from '../src/config';
-import { accountAdder, type NewAccount } from '../src/modules/accounts';
-import { hashPasswordNow } from '../src/passwords';
+import { accountAdder, type NewAccount } from '../src/accounts/accounts';
+import { hashPasswordNow } from '../src/access/passwords';
 import { buildServers, type Servers } from '../src/servers';
 
 export type FormAnswer = { status: number; json: unknown; body: string };

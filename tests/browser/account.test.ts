@@ -4,7 +4,7 @@ import { openPhone } from './stack';
 import { expectRoute, logIn, openToLogin, toastText, topRoute, topScreen } from './steps';
 import { runSystem } from './suite';
 
-// A member of staff on the roster who has no account yet (see server/src/modules/registration.ts).
+// A member of staff on the roster who has no account yet (see server/src/accounts/registration.ts).
 const LIU = { name: '刘志强', empno: '100517', idcard: '310115199006180035', phone: '13900100517' };
 const FIRST_PASSWORD = 'Liu-2026!';
 const NEW_PASSWORD = 'Liu-2027!';

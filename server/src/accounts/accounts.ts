@@ -1,0 +1,143 @@
+import type { FastifyRequest } from 'fastify';
+import { fail, loginGate, PUBLIC } from '../access';
+import type { Db } from '../db';
+import { hashPasswordNow, NO_ACCOUNT_HASH, verifyPassword } from '../access/passwords';
+import { field, type Body } from '../http/form';
+import { isAcceptableLoginName, normalLoginName } from './loginNames';
+import type { ServerModule } from '../http/module';
+
+/** What an account keeps of a member of staff as it was given. */
+interface StaffDetails {
+  empno: string;
+  idcard: string;
+  phonenumber: string;
+  company: string;
+  position: string;
+  /** "0" or "1". */
+  sex: string;
+}
+
+/** An account to be made, as it is registered or seeded. */
+export interface NewAccount extends StaffDetails {
+  loginName: string;
+  password: string;
+  userName: string;
+}
+
+/** A row of `users`. */
+export interface UserRow extends StaffDetails {
+  user_id: string;
+  login_name: string;
+  password_hash: string;
+  user_name: string;
+}
+
+/** Adds accounts to `users`: the id made from the employee number, the password kept as its hash. */
+export function accountAdder(db: Db): (account: NewAccount, passwordHash: string) => void {
+  const insert = db.prepare(`INSERT INTO users
+    (user_id, login_name, password_hash, user_name, empno, idcard, phonenumber, company, position, sex)
+    VALUES (@user_id, @login_name, @password_hash, @user_name, @empno, @idcard, @phonenumber, @company, @position, @sex)`);
+  return (account, passwordHash) => {
+    insert.run({
+      user_id: `u-${account.empno}`,
+      login_name: normalLoginName(account.loginName),
+      password_hash: passwordHash,
+      user_name: account.userName,
+      empno: account.empno,
+      idcard: account.idcard,
+      phonenumber: account.phonenumber,
+      company: account.company,
+      position: account.position,
+      sex: account.sex,
+    });
+  };
+}
+
+/** The user record a login answers with. */
+function userRecord(user: UserRow): Record<string, string> {
+  return {
+    userName: user.user_name,
+    loginName: user.login_name,
+    empno: user.empno,
+    idcard: user.idcard,
+    userId: user.user_id,
+  };
+}
+
+/**
+ * Whether a request names its employee by both number (`code`) and ID card (`idcardid`). The
+ * access rule has held each of them to the session's employee, so the two name the same one.
+ */
+export function namesBoth(body: Body): boolean {
+  return field(body, 'code') !== '' && field(body, 'idcardid') !== '';
+}
+
+const LOGIN_FAILED = { code: 500, msg: '账号不存在/密码错误' } as const;
+const accountOf = (request: FastifyRequest): string => normalLoginName(field(request.body, 'username'));
+
+export const accounts: ServerModule = {
+  name: 'accounts',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS users (
+      user_id TEXT PRIMARY KEY,
+      login_name TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      user_name TEXT NOT NULL,
+      empno TEXT NOT NULL,
+      idcard TEXT NOT NULL,
+      phonenumber TEXT NOT NULL DEFAULT '',
+      company TEXT NOT NULL DEFAULT '',
+      position TEXT NOT NULL DEFAULT '',
+      sex TEXT NOT NULL DEFAULT '0'
+    )`);
+  },
+  seed({ db, config }) {
+    const addAccount = accountAdder(db);
+    for (const account of config.accounts) addAccount(account, hashPasswordNow(account.password));
+  },
+  routes({ mobile }, { db, sessions, config }) {
+    const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?');
+    const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? ORDER BY rowid LIMIT 1');
+    const gate = loginGate(mobile.server, config.loginLimit, accountOf);
+
+    mobile.post('/login', PUBLIC, async (request, reply) => {
+      const admission = await gate.admit(request);
+      if (!admission.admitted) {
+        return reply.code(429).header('retry-after', String(admission.retryAfterSeconds)).send({ code: 500, msg: admission.msg });
+      }
+      const typed = field(request.body, 'username');
+      const user = isAcceptableLoginName(typed) ? byLogin.get(normalLoginName(typed)) : undefined;
+      // An unknown account is checked against a hash too, so it answers no sooner than a wrong password.
+      const right = await verifyPassword(field(request.body, 'password'), user?.password_hash ?? NO_ACCOUNT_HASH);
+      if (!user || !right) return LOGIN_FAILED;
+      await gate.succeeded(request);
+      sessions.start(request, reply, user.user_id);
+      return { code: 0, msg: '登录成功', data: userRecord(user) };
+    });
+
+    // Ends the device's session, whether or not one is still live.
+    mobile.post('/logout', PUBLIC, async (request, reply) => {
+      sessions.end(request, reply);
+      return { code: 0, msg: '已退出登录' };
+    });
+
+    // Face login answers by HTTP status: 200 with the employee, 500 for an unknown one. It takes
+    // the device's word for who stands before it, so it is answered only where a setting allows it.
+    mobile.post('/faceLogin', PUBLIC, async (request, reply) => {
+      if (!config.faceLogin) return fail(reply, 500, '未开放刷脸登录');
+      const user = byEmpno.get(field(request.body, 'empno'));
+      if (!user) return fail(reply, 500, '账号不存在');
+      sessions.start(request, reply, user.user_id);
+      return {
+        code: 0,
+        result: {
+          loginname: user.login_name,
+          employeename: user.user_name,
+          empno: user.empno,
+          idcard: user.idcard,
+          userId: user.user_id,
+        },
+      };
+    });
+  },
+};

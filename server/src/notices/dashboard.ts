@@ -1,0 +1,89 @@
+import { prepared, type Db } from '../db';
+import { namesBoth } from '../accounts/accounts';
+import { field } from '../http/form';
+import { sheetListsOf } from '../maintenance/maintenanceSheets';
+import { clockText, dayText, schedulesOf } from '../trips/schedules';
+import { pendingSignoffs } from './signoffs';
+import { splitDay } from '../trips/tripCheckSchedules';
+import type { ServerModule } from '../http/module';
+
+// What the home tab asks: the pending-task counts behind its first three shortcuts, the
+// departure reminder and the read mark of a shortcut tap. The counts are worked out from what
+// is stored for the employee today; the pending sign-offs are counted where they are kept.
+
+const MISMATCH = '员工信息不符';
+/** Longest employee number or message id taken into the read marks. */
+const MAX_ID = 64;
+
+export interface TaskCounts {
+  /** Today's maintenance sheets still missing that can be filled in now, as the maintenance screen lists them. */
+  lxbyFlag: number;
+  /** Trips already under way or behind without a trip check. */
+  ycyjFlag: number;
+  /** Sign-offs pending for the employee. */
+  qdqsFlag: number;
+}
+
+export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
+  const at = now.getTime();
+  const trips = schedulesOf(db, empno, dayText(now));
+  const checked = prepared<[string], { n: number }>(db, 'SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
+  const lxbyFlag = sheetListsOf(db).openCount(empno, trips, now);
+  const { done, current } = splitDay(trips, at);
+  const due = current ? [...done, current] : done;
+  const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
+  const qdqsFlag = pendingSignoffs(db, empno, now);
+  return { lxbyFlag, ycyjFlag, qdqsFlag };
+}
+
+export interface OutParkMessage {
+  scheduingInfoV: string | null;
+  fcsjV: string | null;
+  qdzname: string | null;
+  zdzname: string | null;
+}
+
+
+/** The employee's next departure today; all null when none is ahead. */
+export function outParkMessageOf(db: Db, empno: string, now: Date): OutParkMessage {
+  const next = schedulesOf(db, empno, dayText(now)).find((trip) => trip.fcsjt > now.getTime());
+  if (!next) return { scheduingInfoV: null, fcsjV: null, qdzname: null, zdzname: null };
+  return {
+    scheduingInfoV: `${next.nbbm}  路牌 ${next.lpname}`,
+    fcsjV: clockText(next.fcsjt),
+    qdzname: next.qdzname,
+    zdzname: next.zdzname,
+  };
+}
+
+export const dashboard: ServerModule = {
+  name: 'dashboard',
+  schema(db) {
+    db.exec(`-- A shortcut tap on the home tab: who, which message, when.
+    CREATE TABLE IF NOT EXISTS read_marks (
+      mark_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      empno TEXT NOT NULL,
+      msg_id TEXT NOT NULL,
+      read_at INTEGER NOT NULL
+    );`);
+  },
+  routes({ app, mobile }, { db, now }) {
+    const mark = db.prepare('INSERT INTO read_marks (empno, msg_id, read_at) VALUES (?, ?, ?)');
+
+    app.post('/webservice/getTaskCompletionByCode', async (request) => ({
+      fError: '',
+      result: taskCountsOf(db, field(request.body, 'code'), now()),
+    }));
+
+    mobile.post('/getOutParkMessage', async (request) => outParkMessageOf(db, field(request.body, 'empno'), now()));
+
+    app.post('/webservice/redMessage', async (request) => {
+      const empno = field(request.body, 'code');
+      if (!namesBoth(request.body) || empno.length > MAX_ID) {
+        return { fError: MISMATCH };
+      }
+      mark.run(empno, field(request.body, 'msg_id').slice(0, MAX_ID), now().getTime());
+      return { fError: '' };
+    });
+  },
+};

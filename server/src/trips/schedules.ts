@@ -1,0 +1,242 @@
+import { prepared, type Db } from '../db';
+import type { ModuleDeps, ServerModule } from '../http/module';
+
+// The drivers' rosters: one row per scheduled trip. Today's trips are laid around the time the
+// database is seeded, so the trip check and both maintenance windows can be tried at once;
+// earlier days of the last three weeks give the queries something to show.
+
+export interface ScheduleRow {
+  scheduling_id: string;
+  empno: string;
+  /** YYYY-MM-DD, local. */
+  day: string;
+  /** Text of the trip shown after "当前班次：". */
+  jsy: string;
+  /** Run board. */
+  lpname: string;
+  /** The vehicle's own number. */
+  nbbm: string;
+  /** Planned departure, epoch ms. */
+  fcsjt: number;
+  /** Departure shown under "计发" on the check form, epoch ms. */
+  dfsjt: number;
+  /** Due arrival, epoch ms. */
+  zdsjt: number;
+  /** "Y" when a late entry is allowed. */
+  isretroactive: string;
+  /** Start and terminal stop. */
+  qdzname: string;
+  zdzname: string;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** A local date as YYYY-MM-DD. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A local time of day as HH:mm. */
+export function clockText(ms: number): string {
+  const date = new Date(ms);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+const MINUTE = 60_000;
+const TRIP_MINUTES = 55;
+const ROUTES: Record<string, { stops: [string, string]; board: string }> = {
+  '71路': { stops: ['延安东路外滩', '申昆路枢纽站'], board: '7' },
+  '46路': { stops: ['龙华路', '虹口足球场'], board: '12' },
+};
+
+/** Today's trips start this many minutes from the seeding time: three done, one current, two to come. */
+const TODAY_OFFSETS = [-250, -170, -90, 10, 100, 190];
+const CURRENT_INDEX = 3;
+/** Earlier days: departures at these local times. */
+const PAST_TIMES = [[6, 10], [8, 5], [11, 40], [15, 20]] as const;
+
+/**
+ * Today's departures around `start`, by the offsets above. Trips that would fall on another day
+ * are left out (null), except the current one, which late in the evening departs at 23:59 at the
+ * latest, so that there is always a trip to check.
+ */
+export function todayDepartures(start: Date): (Date | null)[] {
+  const lastMinute = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59);
+  return TODAY_OFFSETS.map((offset, index) => {
+    let departure = new Date(start.getTime() + offset * MINUTE);
+    if (index === CURRENT_INDEX && departure > lastMinute) departure = lastMinute;
+    return dayText(departure) === dayText(start) ? departure : null;
+  });
+}
+
+/**
+ * The trips before midnight of a shift laid just after it: the departures by the offsets above
+ * that fall on the day before `start` (null for the others). They are laid on that day.
+ */
+export function dayBeforeDepartures(start: Date): (Date | null)[] {
+  const dayBefore = dayText(new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1));
+  return TODAY_OFFSETS.map((offset) => {
+    const departure = new Date(start.getTime() + offset * MINUTE);
+    return dayText(departure) === dayBefore ? departure : null;
+  });
+}
+
+/** How a bus is driven; hybrid and electric buses have high-voltage points on their maintenance sheet. */
+export type Power = 'diesel' | 'hybrid' | 'electric';
+
+/**
+ * The bus of a person's trip of the day, by its place in the day: the first trip in one spare
+ * bus, the next two in an electric spare, the rest in the person's own bus. The spares are
+ * numbered from the person's own bus, so two people never share one.
+ */
+function vehicleOf(ownVehicle: string, index: number): { nbbm: string; power: Power } {
+  if (index >= 3) return { nbbm: ownVehicle, power: 'diesel' };
+  const [, prefix = `${ownVehicle}-`, digits = '0'] = /^(.*?)(\d+)$/.exec(ownVehicle) ?? [];
+  const spare = index === 0 ? 300 : 301;
+  const nbbm = `${prefix}${String(Number(digits) + spare).padStart(digits.length, '0')}`;
+  return { nbbm, power: index === 0 ? 'diesel' : 'electric' };
+}
+
+/** How a vehicle is driven; a vehicle not on record is a diesel bus. */
+export function powerOf(db: Db): (nbbm: string) => Power {
+  const power = db.prepare<[string], { power: Power }>('SELECT power FROM vehicles WHERE nbbm = ?');
+  return (nbbm) => power.get(nbbm)?.power ?? 'diesel';
+}
+
+/** Who a schedule belongs to: a lookup of its employee number, null for an unknown schedule. */
+export function scheduleOwner(db: Db): (schedulingId: string) => string | null {
+  const owner = db.prepare<[string], { empno: string }>('SELECT empno FROM schedules WHERE scheduling_id = ?');
+  return (schedulingId) => owner.get(schedulingId)?.empno ?? null;
+}
+
+/**
+ * Owners of the stored rows that a submission names by identifier, through `owner` (a statement
+ * answering a row's employee): the empty identifiers of new lines name none, and one that is no
+ * row number names nobody's.
+ */
+export function rowOwners(owner: { get(rowId: number): { empno: string } | undefined }): (ids: readonly string[]) => (string | null)[] {
+  return (ids) => ids.filter((id) => id !== '').map((id) => (/^\d{1,15}$/.test(id) ? (owner.get(Number(id))?.empno ?? null) : null));
+}
+
+export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
+  return prepared<[string, string], ScheduleRow>(db, 'SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt').all(empno, day);
+}
+
+export const schedules: ServerModule = {
+  name: 'schedules',
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS schedules (
+      scheduling_id TEXT PRIMARY KEY,
+      empno TEXT NOT NULL,
+      day TEXT NOT NULL,
+      jsy TEXT NOT NULL,
+      lpname TEXT NOT NULL,
+      nbbm TEXT NOT NULL,
+      fcsjt INTEGER NOT NULL,
+      dfsjt INTEGER NOT NULL,
+      zdsjt INTEGER NOT NULL,
+      isretroactive TEXT NOT NULL DEFAULT 'N',
+      qdzname TEXT NOT NULL,
+      zdzname TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS schedules_by_day ON schedules (empno, day, fcsjt);
+
+    -- The buses of the rosters and how each is driven.
+    CREATE TABLE IF NOT EXISTS vehicles (
+      nbbm TEXT PRIMARY KEY,
+      power TEXT NOT NULL DEFAULT 'diesel' CHECK (power IN ('diesel', 'hybrid', 'electric'))
+    );
+
+    -- The stored lines of trip checks: items 1 to 9 and the summary row 0 of a schedule.
+    CREATE TABLE IF NOT EXISTS trip_check_rows (
+      row_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      scheduling_id TEXT NOT NULL REFERENCES schedules (scheduling_id),
+      detail_id INTEGER NOT NULL,
+      check_result INTEGER NOT NULL,
+      check_describe TEXT,
+      user_id TEXT NOT NULL,
+      updated_at INTEGER NOT NULL,
+      UNIQUE (scheduling_id, detail_id)
+    );
+
+    -- Maintenance sheets of a schedule: type 1 before departure, 2 after return; check_result
+    -- 1 when everything was normal, 0 otherwise.
+    CREATE TABLE IF NOT EXISTS maintenance_sheets (
+      sheet_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      scheduling_id TEXT NOT NULL REFERENCES schedules (scheduling_id),
+      type INTEGER NOT NULL,
+      check_result INTEGER NOT NULL,
+      user_id TEXT NOT NULL,
+      updated_at INTEGER NOT NULL,
+      UNIQUE (scheduling_id, type)
+    );`);
+  },
+  seed(deps) {
+    seedRosters(deps, true);
+  },
+  // A database kept from an earlier day gets today's trips when it starts.
+  everyStart(deps) {
+    const today = dayText(deps.now());
+    const row = deps.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM schedules WHERE day = ?').get(today);
+    if (!row || row.n === 0) seedRosters(deps, false);
+  },
+  routes() {},
+};
+
+/** Whose trips these are: the fields a roster row is made from. */
+export interface RosterPerson {
+  empno: string;
+  userName: string;
+  line: string;
+  vehicle: string;
+}
+
+/**
+ * Lays a person's trips: today's around `start` and, when asked, those of the last three weeks.
+ * A shift laid just after midnight began the evening before: its earlier trips are laid on that
+ * day. Trips already there are kept.
+ */
+export function addTrips(db: Db, person: RosterPerson, start: Date, withPastDays: boolean): void {
+  const insert = db.prepare(`INSERT OR IGNORE INTO schedules
+    (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
+    VALUES (@scheduling_id, @empno, @day, @jsy, @lpname, @nbbm, @fcsjt, @dfsjt, @zdsjt, @isretroactive, @qdzname, @zdzname)`);
+  const addVehicle = db.prepare('INSERT OR IGNORE INTO vehicles (nbbm, power) VALUES (?, ?)');
+  const route = ROUTES[person.line] ?? { stops: ['始发站', '终点站'] as [string, string], board: '1' };
+  const add = (departure: Date, index: number, retro: boolean, vehicle = { nbbm: person.vehicle, power: 'diesel' }, tag = ''): void => {
+    const day = dayText(departure);
+    const fcsjt = Math.floor(departure.getTime() / MINUTE) * MINUTE;
+    addVehicle.run(vehicle.nbbm, vehicle.power);
+    insert.run({
+      scheduling_id: `S${person.empno}-${day.replaceAll('-', '')}-${tag}${index + 1}`,
+      empno: person.empno,
+      day,
+      jsy: `${person.line} 第${index + 1}班 ${person.userName}`,
+      lpname: `${person.line.replace('路', '')}-${route.board}`,
+      nbbm: vehicle.nbbm,
+      fcsjt,
+      dfsjt: fcsjt + 2 * MINUTE,
+      zdsjt: fcsjt + TRIP_MINUTES * MINUTE,
+      isretroactive: retro ? 'Y' : 'N',
+      qdzname: index % 2 === 0 ? route.stops[0] : route.stops[1],
+      zdzname: index % 2 === 0 ? route.stops[1] : route.stops[0],
+    });
+  };
+  for (let back = withPastDays ? 20 : 0; back >= 1; back--) {
+    const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() - back);
+    if (date.getDay() === 0) continue; // Sundays off
+    PAST_TIMES.forEach(([hour, minute], index) =>
+      add(new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute), index, false),
+    );
+  }
+  todayDepartures(start).forEach((departure, index) => {
+    if (departure) add(departure, index, index === 1, vehicleOf(person.vehicle, index));
+  });
+  // Tagged apart from the day's own trips, which that day may have already.
+  dayBeforeDepartures(start).forEach((departure, index) => {
+    if (departure) add(departure, index, index === 1, vehicleOf(person.vehicle, index), 'n');
+  });
+}
+
+function seedRosters({ db, config, now }: ModuleDeps, withPastDays: boolean): void {
+  for (const account of config.accounts) addTrips(db, account, now(), withPastDays);
+}
