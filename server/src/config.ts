@@ -1,13 +1,25 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { NewAccount } from './accounts/accounts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ROOT = resolve(SERVER_ROOT, '..');
 
-/** A demo account, with the vehicle and line that put its employee on the roster. */
-export interface DemoAccount extends NewAccount {
+/**
+ * A demo account as `seed-settings.json` gives it: the account and its member of staff, with the
+ * vehicle and line that put the employee on the roster.
+ */
+export interface DemoAccount {
+  loginName: string;
+  password: string;
+  userName: string;
+  empno: string;
+  idcard: string;
+  phonenumber: string;
+  company: string;
+  position: string;
+  /** "0" or "1". */
+  sex: string;
   vehicle: string;
   line: string;
 }

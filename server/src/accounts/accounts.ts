@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail, loginGate, PUBLIC } from '../access';
 import type { Db } from '../db';
 import { hashPasswordNow, NO_ACCOUNT_HASH, verifyPassword } from '../access/passwords';
-import { field, type Body } from '../http/form';
+import { field } from '../http/form';
 import { isAcceptableLoginName, normalLoginName } from './loginNames';
 import type { ServerModule } from '../http/module';
 
@@ -62,14 +62,6 @@ function userRecord(user: UserRow): Record<string, string> {
     idcard: user.idcard,
     userId: user.user_id,
   };
-}
-
-/**
- * Whether a request names its employee by both number (`code`) and ID card (`idcardid`). The
- * access rule has held each of them to the session's employee, so the two name the same one.
- */
-export function namesBoth(body: Body): boolean {
-  return field(body, 'code') !== '' && field(body, 'idcardid') !== '';
 }
 
 const LOGIN_FAILED = { code: 500, msg: '账号不存在/密码错误' } as const;

@@ -4,7 +4,8 @@ import { hashPassword } from '../access/passwords';
 import { accountAdder, type NewAccount } from './accounts';
 import { field } from '../http/form';
 import { isAcceptableLoginName, normalLoginName } from './loginNames';
-import { addTrips, dayText } from '../trips/schedules';
+import { addTrips } from '../trips';
+import { dayText } from '../db/days';
 import type { ModuleDeps, ServerModule } from '../http/module';
 
 // Registration of a login account by a member of staff. The roster `employees` lists the staff

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { employeeOf } from '../access';
 import type { Db } from '../db';
-import { ASSETS_DIR } from '../services/assets';
+import { ASSETS_DIR } from '../services';
 import { QUESTION_BANK, type Question } from './educationBank';
 import { bankPage, coursePage, paperPage, resultPage, type Credentials } from './educationPages';
 import { field } from '../http/form';

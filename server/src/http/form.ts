@@ -26,3 +26,11 @@ export function list(body: Body, key: string): string[] {
   if (Array.isArray(value)) return value.map((item) => (typeof item === 'string' ? item : ''));
   return typeof value === 'string' ? [value] : [];
 }
+
+/**
+ * Whether a request names its employee by both number (`code`) and ID card (`idcardid`). The
+ * access rule has held each of them to the session's employee, so the two name the same one.
+ */
+export function namesBoth(body: Body): boolean {
+  return field(body, 'code') !== '' && field(body, 'idcardid') !== '';
+}

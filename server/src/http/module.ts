@@ -51,3 +51,17 @@ export interface ServerModule {
   /** Mounts its endpoints. */
   routes(mounts: Mounts, deps: ModuleDeps): void;
 }
+
+/**
+ * One domain made of several modules: their schemas, demo data, start-up work and routes, each
+ * in the order given.
+ */
+export function domain(name: string, parts: readonly ServerModule[]): ServerModule {
+  return {
+    name,
+    schema: (db) => parts.forEach((part) => part.schema?.(db)),
+    seed: (deps) => parts.forEach((part) => part.seed?.(deps)),
+    everyStart: (deps) => parts.forEach((part) => part.everyStart?.(deps)),
+    routes: (mounts, deps) => parts.forEach((part) => part.routes(mounts, deps)),
+  };
+}

@@ -5,8 +5,9 @@ import { field, list, type Body } from '../http/form';
 import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintainPhotoSchema } from './maintenancePhotos';
 import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
-import { dayText, powerOf, rowOwners, scheduleOwner, type ScheduleRow } from '../trips/schedules';
-import { hash } from '../trips/tripChecks';
+import { powerOf, rowOwners, scheduleOwner, type ScheduleRow } from '../trips';
+import { dayText } from '../db/days';
+import { spread } from '../db/spread';
 import type { ModuleDeps, ServerModule } from '../http/module';
 import { servePhotos } from '../http/servePhoto';
 import { receiveUpload, removeFiles, type RejectedFile } from '../http/uploads';
@@ -272,7 +273,7 @@ function seedSheets({ db, now }: ModuleDeps): void {
       for (const trip of sheetTrips(dayTrips, type) as (ScheduleRow & { user_id: string })[]) {
         const closed = sheetWindow(trip, type).closes < start.getTime();
         if (!closed || trip.isretroactive === 'Y') continue;
-        const h = hash(`${trip.scheduling_id}-${type}`);
+        const h = spread(`${trip.scheduling_id}-${type}`);
         let fault: number | null = null;
         if (h % 12 === 0) continue;
         else if (h % 6 === 1) fault = FAULT_POINTS[(h >>> 8) % FAULT_POINTS.length] ?? null;

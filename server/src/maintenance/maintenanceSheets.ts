@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { dayText, schedulesOf, type ScheduleRow } from '../trips/schedules';
-import { ScheduleRecords, type CheckResult, type ScheduleRecord } from '../trips/tripCheckSchedules';
+import { type CheckResult, type ScheduleRecord, ScheduleRecords, type ScheduleRow, schedulesOf } from '../trips';
+import { dayText } from '../db/days';
 
 // Which schedules need a maintenance sheet, and when a sheet can be filled in.
 //

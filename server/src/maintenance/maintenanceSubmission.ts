@@ -1,5 +1,5 @@
 import { field, list, type Body } from '../http/form';
-import { agreedSummary, lineResult, type CheckLine } from '../trips/tripCheckSubmission';
+import { agreedSummary, lineResult, type CheckLine } from '../trips';
 
 // The fifteen lines of a maintenance sheet as the app sends them: every field a list with one
 // value per line (points 1 to 14, then the summary row 0), the vehicle number once.

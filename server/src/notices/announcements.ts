@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { employeeOf } from '../access';
 import { absoluteUrl } from '../http/address';
-import { ASSETS_PREFIX } from '../services/assets';
+import { ASSETS_PREFIX } from '../services';
 import { field } from '../http/form';
 import { escapeHtml, sendScriptlessPage } from '../http/html';
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
 import { issuedQuantity } from './signoffs';
 import type { ServerModule } from '../http/module';
 

@@ -1,10 +1,9 @@
 import { prepared, type Db } from '../db';
-import { namesBoth } from '../accounts/accounts';
-import { field } from '../http/form';
-import { sheetListsOf } from '../maintenance/maintenanceSheets';
-import { clockText, dayText, schedulesOf } from '../trips/schedules';
+import { field, namesBoth } from '../http/form';
+import { sheetListsOf } from '../maintenance';
+import { schedulesOf, splitDay } from '../trips';
+import { clockText, dayText } from '../db/days';
 import { pendingSignoffs } from './signoffs';
-import { splitDay } from '../trips/tripCheckSchedules';
 import type { ServerModule } from '../http/module';
 
 // What the home tab asks: the pending-task counts behind its first three shortcuts, the

@@ -2,9 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { employeeOf, ownedRecords, type Employee } from '../access';
 import { prepared, type Db } from '../db';
 import { field } from '../http/form';
-import { clockText, dayText } from '../trips/schedules';
+import { clockText, dayText } from '../db/days';
 import type { ModuleDeps, ServerModule } from '../http/module';
-import { everyEmpno } from '../records/workRecords';
+import { everyEmpno } from '../records';
 
 // What employees acknowledge: special-weather warnings, which they sign in to, and items issued
 // through an announcement, which they sign for with the quantity taken. A warning is issued to

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { employeeOf } from '../access';
 import type { ModuleDeps, ServerModule } from '../http/module';
-import { everyEmpno } from '../records/workRecords';
+import { everyEmpno } from '../records';
 
 // The employees' monthly payroll: one record a month with its items, kept as the texts the app
 // shows (two decimals; an item that does not apply that month is the empty text). The summary

@@ -1,6 +1,6 @@
 import { employeeOf } from '../access';
 import { escapeHtml, sendScriptlessPage } from '../http/html';
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
 import type { ServerModule } from '../http/module';
 
 // The rules by which employees gather growth points, today's state of each for the employee,

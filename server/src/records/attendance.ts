@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
 import type { ServerModule } from '../http/module';
-import { spread } from '../services/weather';
+import { spread } from '../db/spread';
 import {
   answered,
   byYyrq,

@@ -1,4 +1,4 @@
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
 import { daysBefore, recordsModule, TRANSIT_GROUP, type NewRecord, type StaffMember } from './workRecords';
 
 // Passenger-service complaints recorded by the transit group against an employee, with the

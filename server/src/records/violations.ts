@@ -1,4 +1,4 @@
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
 import { dateTimeText, daysBefore, recordsModule, TRANSIT_GROUP, type NewRecord, type StaffMember } from './workRecords';
 
 // Violations recorded against an employee, from three sources: the traffic police (on the

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
 import type { ServerModule } from '../http/module';
-import { spread } from '../services/weather';
+import { spread } from '../db/spread';
 import { byYyrq, dayOfYyrq, daysUpTo, monthOfYyrq, monthText, staffOf, type Month, type StaffMember } from './workRecords';
 
 // The waybill: what each member of staff ran, day by day and line by line: kilometres, fuel and

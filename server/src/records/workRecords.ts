@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { employeeOf } from '../access';
 import type { Db } from '../db';
 import { field } from '../http/form';
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
 import type { ModuleDeps, ServerModule } from '../http/module';
 
 // What the work-record services share: who is on the staff, the day and month texts of their

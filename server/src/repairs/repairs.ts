@@ -14,7 +14,8 @@ import {
   type RepairKind,
   type RepairListRow,
 } from './repairPages';
-import { dayText, scheduleOwner, schedulesOf, type ScheduleRow } from '../trips/schedules';
+import { scheduleOwner, schedulesOf, type ScheduleRow } from '../trips';
+import { dayText } from '../db/days';
 import type { ServerModule } from '../http/module';
 
 // Vehicle repair: which ways of booking a repair a driver may use today (the repair flags), the

@@ -3,11 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SERVER_ROOT } from '../config';
 import type { Db } from '../db';
-import { namesBoth } from '../accounts/accounts';
 import { absoluteUrl } from '../http/address';
 import { ASSETS_PREFIX } from './assets';
-import { field } from '../http/form';
-import { dayText } from '../trips/schedules';
+import { field, namesBoth } from '../http/form';
+import { dayText } from '../db/days';
 import type { ModuleDeps, ServerModule } from '../http/module';
 
 // What the app asks of the app API around its start and its personal tab: the version check

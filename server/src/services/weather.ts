@@ -1,5 +1,6 @@
 import { PUBLIC } from '../access';
-import { dayText } from '../trips/schedules';
+import { dayText } from '../db/days';
+import { spread } from '../db/spread';
 import type { ServerModule } from '../http/module';
 
 // The weather service of the demo: a forecast of our own for Shanghai, day by day. Entry 0 is
@@ -15,13 +16,6 @@ const WINTER_WET = ['小雨', '阴转小雨', '小雨转多云'];
 const SUMMER_WET = ['雷阵雨', '阵雨', '多云转雷阵雨'];
 const WINDS = ['东北风', '北风', '西北风', '东风', '东南风', '南风'];
 const FORECAST_DAYS = 7;
-
-/** FNV-1a of a text: a small, stable spread of a text (a date, say) into numbers. */
-export function spread(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  return hash;
-}
 
 export interface ForecastDay {
   time: string;

@@ -1,4 +1,5 @@
 import { prepared, type Db } from '../db';
+import { dayText } from '../db/days';
 import type { ModuleDeps, ServerModule } from '../http/module';
 
 // The drivers' rosters: one row per scheduled trip. Today's trips are laid around the time the
@@ -29,18 +30,6 @@ export interface ScheduleRow {
   zdzname: string;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** A local date as YYYY-MM-DD. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** A local time of day as HH:mm. */
-export function clockText(ms: number): string {
-  const date = new Date(ms);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
 
 const MINUTE = 60_000;
 const TRIP_MINUTES = 55;

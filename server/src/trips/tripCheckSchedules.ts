@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { dayText, schedulesOf, type ScheduleRow } from './schedules';
+import { schedulesOf, type ScheduleRow } from './schedules';
+import { dayText } from '../db/days';
 
 // Schedule records as the trip-check and maintenance screens read them, and which of today's
 // trips is the one to check now.

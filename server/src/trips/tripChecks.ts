@@ -2,7 +2,9 @@ import { employeeOf, ownedRecords, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { originOf } from '../http/address';
 import { field, list } from '../http/form';
-import { dayText, rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
+import { rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
+import { dayText } from '../db/days';
+import { spread } from '../db/spread';
 import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
 import { servePhotos } from '../http/servePhoto';
 import { receiveUpload, removeFiles } from '../http/uploads';
@@ -222,13 +224,6 @@ const FAULTS: Record<number, string> = {
   9: '消毒记录未填写',
 };
 
-/** A stable number from a text, so the demo data comes out the same on every seeding. */
-export function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
-  return h;
-}
-
 function seedChecks({ db, now }: ModuleDeps): void {
   const sql = statements(db);
   const start = now();
@@ -245,7 +240,7 @@ function seedChecks({ db, now }: ModuleDeps): void {
     if (done[0]) firstDoneToday.add(done[0].scheduling_id);
   }
   for (const trip of trips) {
-    const h = hash(trip.scheduling_id);
+    const h = spread(trip.scheduling_id);
     let fault: number | null = null;
     if (trip.day === today) {
       if (!firstDoneToday.has(trip.scheduling_id)) continue;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayBeforeDepartures, dayText, todayDepartures } from '../../src/trips/schedules';
+import { dayBeforeDepartures, todayDepartures } from '../../src/trips/schedules';
+import { dayText } from '../../src/db/days';
 
 const hhmm = (date: Date | null): string | null =>
   date ? `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}` : null;

@@ -1,0 +1,9 @@
+import { domain } from '../http/module';
+import { accounts } from './accounts';
+import { facePhotos } from './facePhotos';
+import { passwordChange } from './passwordChange';
+import { registration } from './registration';
+import { signatures } from './signatures';
+
+/** Accounts: login and logout, registration, the password, face photos and the signature page. */
+export const accountsDomain = domain('accounts', [accounts, registration, passwordChange, facePhotos, signatures]);

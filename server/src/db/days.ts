@@ -1,0 +1,14 @@
+// Days are stored and asked for as local YYYY-MM-DD texts; times of day are shown as HH:mm.
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** A local date as YYYY-MM-DD. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A local time of day as HH:mm. */
+export function clockText(ms: number): string {
+  const date = new Date(ms);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

@@ -1,0 +1,7 @@
+import { domain } from '../http/module';
+import { maintenance } from './maintenance';
+
+/** Routine maintenance: the sheets before departure and after return, with their photos. */
+export const maintenanceDomain = domain('maintenance', [maintenance]);
+
+export { sheetListsOf } from './maintenanceSheets';

@@ -1,0 +1,7 @@
+import { domain } from '../http/module';
+import { announcements } from './announcements';
+import { dashboard } from './dashboard';
+import { signoffs } from './signoffs';
+
+/** Notices: announcements, the sign-ins and receipts, and the home tab's dashboard. */
+export const noticesDomain = domain('notices', [dashboard, announcements, signoffs]);

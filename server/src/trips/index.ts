@@ -1,0 +1,10 @@
+import { domain } from '../http/module';
+import { schedules } from './schedules';
+import { tripChecks } from './tripChecks';
+
+/** Trips: the drivers' rosters, the trip checks and their photos. */
+export const tripsDomain = domain('trips', [schedules, tripChecks]);
+
+export { addTrips, powerOf, rowOwners, scheduleOwner, schedulesOf, type ScheduleRow } from './schedules';
+export { ScheduleRecords, splitDay, type CheckResult, type ScheduleRecord } from './tripCheckSchedules';
+export { agreedSummary, lineResult, type CheckLine } from './tripCheckSubmission';
