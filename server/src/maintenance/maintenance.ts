@@ -5,7 +5,7 @@ import { field, list, type Body } from '../http/form';
 import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintainPhotoSchema } from './maintenancePhotos';
 import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
-import { powerOf, rowOwners, scheduleOwner, type ScheduleRow } from '../trips';
+import { hasOverlongRemark, powerOf, REMARK_TOO_LONG, rowOwners, scheduleOwner, type ScheduleRow } from '../trips';
 import { dayText } from '../db/days';
 import { spread } from '../db/spread';
 import type { ModuleDeps, ServerModule } from '../http/module';
@@ -186,6 +186,7 @@ export const maintenance: ServerModule = {
         ...ownersOfRows(list(request.body, 'checkMaintainId')),
       ]),
       async (request) => {
+        if (hasOverlongRemark(request.body)) return REMARK_TOO_LONG;
         const sheet = parseSheet(request.body);
         const schedule = sheet ? sql.schedule.get(sheet.schedulingId) : undefined;
         if (!sheet || !schedule || sheet.clzbh !== schedule.nbbm) return REFUSED;

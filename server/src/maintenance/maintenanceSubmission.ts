@@ -16,7 +16,6 @@ export interface SheetSubmission {
 }
 
 const LINE_COUNT = 15;
-const MAX_TEXT = 200;
 
 /** The one value a column repeats on every line, or null when the lines disagree. */
 function same(values: readonly string[]): string | null {
@@ -46,7 +45,7 @@ export function parseSheet(body: Body): SheetSubmission | null {
     const detailId = i < LINE_COUNT - 1 ? i + 1 : 0;
     const checkResult = lineResult(results[i] ?? '');
     const describe = describes[i] ?? '';
-    if (detailIds[i] !== String(detailId) || checkResult === null || describe.length > MAX_TEXT) return null;
+    if (detailIds[i] !== String(detailId) || checkResult === null) return null;
     lines.push({ rowId: rowIds[i] ?? '', detailId, checkResult, describe: describe === '' ? null : describe });
   }
   const summary = agreedSummary(lines);

@@ -7,4 +7,4 @@ export const tripsDomain = domain('trips', [schedules, tripChecks]);
 
 export { addTrips, powerOf, rowOwners, scheduleOwner, schedulesOf, type ScheduleRow } from './schedules';
 export { ScheduleRecords, splitDay, type CheckResult, type ScheduleRecord } from './tripCheckSchedules';
-export { agreedSummary, lineResult, type CheckLine } from './tripCheckSubmission';
+export { agreedSummary, hasOverlongRemark, lineResult, REMARK_TOO_LONG, type CheckLine } from './tripCheckSubmission';

@@ -19,6 +19,16 @@ export interface Submission {
   filePaths: string[];
 }
 
+/** The longest remark a line may carry, as the forms hold it. */
+export const MAX_REMARK = 200;
+/** The answer to a submission with a remark over that length: it names what to change. */
+export const REMARK_TOO_LONG = { code: 500, msg: `备注不能超过${MAX_REMARK}字` } as const;
+
+/** Whether any remark of a submission's lines is longer than a form lets a driver type. */
+export function hasOverlongRemark(body: Body): boolean {
+  return list(body, 'check_describe').some((describe) => describe.length > MAX_REMARK);
+}
+
 const LINE_COUNT = 10;
 const DETAIL_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 

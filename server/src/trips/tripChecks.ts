@@ -9,7 +9,7 @@ import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type 
 import { servePhotos } from '../http/servePhoto';
 import { receiveUpload, removeFiles } from '../http/uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
-import { parseSubmission } from './tripCheckSubmission';
+import { hasOverlongRemark, parseSubmission, REMARK_TOO_LONG } from './tripCheckSubmission';
 import type { ModuleDeps, ServerModule } from '../http/module';
 
 // The per-trip vehicle check: the driver's schedules of the day, the stored checks with their
@@ -117,6 +117,7 @@ export const tripChecks: ServerModule = {
       ]),
       async (request) => {
         const employee = employeeOf(request);
+        if (hasOverlongRemark(request.body)) return REMARK_TOO_LONG;
         const submission = parseSubmission(request.body);
         if (!submission) return REFUSED;
         const schedule = sql.schedule.get(submission.schedulingId);

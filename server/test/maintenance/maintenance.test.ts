@@ -232,12 +232,19 @@ describe('storing a sheet', () => {
       () => ({ ...lines(), checkMaintainId: [String(ownRowElsewhere())] }),
     ],
     ['more identifiers than lines', () => ({ ...lines(), checkMaintainId: Array(16).fill('') })],
-    ['a remark of 201 characters', () => sheet(trip(4), { abnormal: { 3: '长'.repeat(201) } })],
   ])('should refuse %s with code 500 and store nothing', async (_case, make) => {
     await start();
     expect(await post('addcheckmaintain', make())).toMatchObject({ code: 500 });
     expect(await curmaintain(trip(4))).toEqual([]);
     expect((await list('beginmaintain', '2026-12-23')).map(result)).toEqual([null, null, null]);
+  });
+
+  it('should take a remark of 200 characters and refuse one of 201, naming the remark and storing nothing', async () => {
+    await start();
+    expect(await post('addcheckmaintain', sheet(trip(4), { abnormal: { 3: '长'.repeat(201) } }))).toEqual({ code: 500, msg: '备注不能超过200字' });
+    expect(await curmaintain(trip(4))).toEqual([]);
+    expect(await post('addcheckmaintain', sheet(trip(4), { abnormal: { 3: '长'.repeat(200) } }))).toMatchObject({ code: 0 });
+    expect((await curmaintain(trip(4)))[2]).toMatchObject({ checkDescribe: '长'.repeat(200) });
   });
 
   it('should store nothing of a re-submission whose last line names another row', async () => {

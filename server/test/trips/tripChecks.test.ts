@@ -157,6 +157,13 @@ describe('storing a check', () => {
     expect(current.data.checkScheduling).toEqual({ checkResult: 0 });
   });
 
+  it('should take a remark of 200 characters and refuse one of 201, naming the remark and storing nothing', async () => {
+    expect(await post('addcheckschedule', submission(trip(4), { abnormal: { 3: '长'.repeat(201) } }))).toEqual({ code: 500, msg: '备注不能超过200字' });
+    expect(await curcheck(trip(4))).toEqual([]);
+    expect(await post('addcheckschedule', submission(trip(4), { abnormal: { 3: '长'.repeat(200) } }))).toMatchObject({ code: 0 });
+    expect((await curcheck(trip(4)))[2]?.check_describe).toBe('长'.repeat(200));
+  });
+
   it('should update the rows a re-submission names, keeping their identifiers', async () => {
     await post('addcheckschedule', submission(trip(4), { abnormal: { 3: '灭火器过期' } }));
     const ids = (await curcheck(trip(4))).map((r) => String(r.selectdonescheduleId));
