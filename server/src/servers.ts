@@ -4,8 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { checkInput, guard, PageTokens, SessionStore } from './access';
-import { allowedOrigins } from './access/origins';
+import { allowedOrigins, checkInput, guard, PageTokens, refuseForeignWrites, SessionStore } from './access';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { MODULES } from './domains';
@@ -62,6 +61,10 @@ async function service(options: ServiceOptions): Promise<FastifyInstance> {
   await server.register(formbody);
   await server.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
   await server.register(rateLimit, { global: false });
+  // Writes from pages of other origins are refused before the session is looked at; the
+  // listener's own pages (at the public origin too) post from their own origin.
+  const writers = options.publicOrigin ? new Set([...origins, options.publicOrigin]) : origins;
+  refuseForeignWrites(server, writers, () => ({ code: 500, msg: '不接受其他网页提交的请求' }));
   guard(server, options.sessions);
   checkInput(server);
   return server;

@@ -3,3 +3,4 @@ export { checkInput, fail, fieldsProblem } from './input';
 export { LoginLimits, type LoginLimitSettings, type LoginRefusal } from './loginLimit';
 export { PageTokens } from './pageTokens';
 export { SessionStore, type Employee } from './sessions';
+export { allowedOrigins, refuseForeignWrites, STORES } from './origins';

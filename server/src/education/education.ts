@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { employeeOf } from '../access';
+import { employeeOf, STORES } from '../access';
 import type { Db } from '../db';
 import { ASSETS_DIR } from '../services';
 import { QUESTION_BANK, type Question } from './educationBank';
@@ -244,6 +244,7 @@ export const education: ServerModule = {
 
     edu.get(
       '/api/app/course/learning',
+      STORES,
       signed((request, reply, c) => {
         const { empno } = employeeOf(request);
         const found = course.get(field(request.query, 'coursewareId'));
