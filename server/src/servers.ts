@@ -100,7 +100,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   for (const module of modules) module.schema?.(db);
   // Behind https the cookie is sent over https only; the demo on plain http keeps it working.
   const sessions = new SessionStore(db, now, { secure: config.publicOrigin.trim().toLowerCase().startsWith('https:') });
-  const deps: ModuleDeps = { db, config, now, sessions, pageTokens: new PageTokens(now) };
+  const deps: ModuleDeps = { db, config, now, sessions, pageTokens: new PageTokens(db, now) };
   if (isEmpty(db)) db.transaction(() => modules.forEach((module) => module.seed?.(deps)))();
   db.transaction(() => modules.forEach((module) => module.everyStart?.(deps)))();
 
