@@ -51,9 +51,13 @@ export interface ServerConfig {
   faceLogin: boolean;
   /** Failed logins allowed in a window: of an account from one address, of an account, of an address. */
   loginLimit: LoginLimitSettings;
+  /** Registration lookups and registrations answered per address in a window, together. */
+  registrationLimit: { perAddress: number; windowMinutes: number };
 }
 
 const DEFAULT_LOGIN_LIMIT: LoginLimitSettings = { perPair: 10, perAccount: 100, perAddress: 50, windowMinutes: 15 };
+/** Seven registrations of four requests each, about, in a quarter of an hour. */
+const DEFAULT_REGISTRATION_LIMIT = { perAddress: 30, windowMinutes: 15 };
 
 function readJson(path: string): Record<string, unknown> {
   if (!existsSync(path)) return {};
@@ -102,6 +106,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perAddress: count('loginLimitPerAddress', DEFAULT_LOGIN_LIMIT.perAddress),
       windowMinutes: count('loginLimitMinutes', DEFAULT_LOGIN_LIMIT.windowMinutes),
     },
+    registrationLimit: {
+      perAddress: count('registrationLimitPerAddress', DEFAULT_REGISTRATION_LIMIT.perAddress),
+      windowMinutes: count('registrationLimitMinutes', DEFAULT_REGISTRATION_LIMIT.windowMinutes),
+    },
   };
 }
 
@@ -120,6 +128,7 @@ export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = 
     publicOrigin: '',
     faceLogin: false,
     loginLimit: DEFAULT_LOGIN_LIMIT,
+    registrationLimit: DEFAULT_REGISTRATION_LIMIT,
     ...overrides,
   };
 }
