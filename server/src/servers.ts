@@ -10,6 +10,7 @@ import { openDb, type Db } from './db';
 import { MODULES } from './domains';
 import { parseOrigin } from './http/address';
 import type { ModuleDeps, Mounts, Router, ServerModule } from './http/module';
+import { removeLeftoverParts } from './http/uploads';
 import { webServer } from './http/web';
 
 /** A route as a listener registered it, for the table that checks the access rule over all of them. */
@@ -94,6 +95,7 @@ export interface BuildOptions {
 /** Opens the database, makes the schema and, on an empty database, the demo data; builds every listener. */
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}): Promise<Servers> {
   mkdirSync(config.filesDir, { recursive: true });
+  await removeLeftoverParts(config.filesDir);
   const db = openDb(config.dbFile);
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? MODULES;
