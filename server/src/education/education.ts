@@ -10,13 +10,16 @@ import { bankPage, coursePage, paperPage, resultPage, type Credentials } from '.
 import { field } from '../http/form';
 import { messagePage, sendPage } from '../http/html';
 import type { ModuleDeps, ServerModule } from '../http/module';
+import { markReached, Visits } from './visits';
 
 // The education server: the employee's courses and tests, learning records, the course videos,
 // the test papers and the question bank. Every request carries the credentials gh ("03-" and
 // the employee number, which the access rule ties to the session), ts and key, the MD5 of ts
 // followed by gh; a request whose key does not match is refused.
 //
-// A course is learned once it has as many learning records as its video has whole minutes; a
+// A course is learned once one visit has reached as many minute marks as its video has whole
+// minutes: the marks of a visit are its records, one for each minute that can have played since
+// the visit began, which must be one opened from lists the server answered (visits.ts). A
 // course may open only after another is learned. A test opens once its course is learned, and
 // closes when it is passed (90 points or more) or its three attempts are used; opening a paper
 // uses an attempt, and the same address opens the same attempt again.
@@ -163,7 +166,10 @@ export const education: ServerModule = {
     const course = db.prepare<[string], CourseRow>('SELECT * FROM edu_courses WHERE courseware_id = ?');
     const papers = db.prepare<[], PaperRow>('SELECT * FROM edu_papers ORDER BY test_id');
     const paper = db.prepare<[number], PaperRow>('SELECT * FROM edu_papers WHERE test_id = ?');
-    const records = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM edu_learning WHERE empno = ? AND courseware_id = ?');
+    // The minute marks of a course are those of the visit that reached the most: each visit has its own.
+    const marks = db.prepare<[string, string], { n: number | null }>(
+      'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM edu_learning WHERE empno = ? AND courseware_id = ? GROUP BY ts)',
+    );
     const visitRecords = db.prepare<[string, string, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM edu_learning WHERE empno = ? AND courseware_id = ? AND ts = ?',
     );
@@ -179,12 +185,13 @@ export const education: ServerModule = {
     );
     const addAttempt = db.prepare('INSERT INTO edu_attempts (empno, test_id, ts, questions, started_at) VALUES (?, ?, ?, ?, ?)');
     const submit = db.prepare('UPDATE edu_attempts SET score = ?, submitted_at = ? WHERE attempt_id = ? AND score IS NULL');
+    const visits = new Visits(db, now);
 
     const minutes = (c: CourseRow): number => Math.max(1, Math.floor(c.video_time / 60));
     const learned = (empno: string, id: string | null): boolean => {
       if (id === null) return true;
       const c = course.get(id);
-      return c !== undefined && (records.get(empno, id)?.n ?? 0) >= minutes(c);
+      return c !== undefined && (marks.get(empno, id)?.n ?? 0) >= minutes(c);
     };
     const canLearn = (empno: string, c: CourseRow): boolean => learned(empno, c.prerequisite);
     const testState = (empno: string, p: PaperRow) => {
@@ -204,10 +211,13 @@ export const education: ServerModule = {
 
     void edu.server.register(fastifyStatic, { root: VIDEO_DIR, prefix: VIDEO_PREFIX, decorateReply: false, index: false, list: false });
 
+    // Both lists of a loading carry its ts, and both hand it out: the tab sends them together.
     edu.get(
       '/api/app/course/list',
-      signed((request) => {
+      STORES,
+      signed((request, _reply, c) => {
         const { empno } = employeeOf(request);
+        visits.handOut(empno, c.ts);
         return {
           learningPath: LEARNING_PATH,
           coursewareList: courses.all().map((c) => ({
@@ -224,8 +234,10 @@ export const education: ServerModule = {
 
     edu.get(
       '/api/app/test/list',
-      signed((request) => {
+      STORES,
+      signed((request, _reply, c) => {
         const { empno } = employeeOf(request);
+        visits.handOut(empno, c.ts);
         return {
           testPath: TEST_PATH,
           temporaryPaperInfoList: papers.all().map((p) => {
@@ -253,10 +265,13 @@ export const education: ServerModule = {
         const found = course.get(field(request.query, 'coursewareId'));
         if (!found) return reply.code(404).send({ code: 404, msg: '课程不存在' });
         if (!canLearn(empno, found)) return reply.code(403).send({ code: 403, msg: '课程尚未开放' });
-        // One visit reaches at most as many minute marks as the video has whole minutes.
-        if ((visitRecords.get(empno, found.courseware_id, c.ts)?.n ?? 0) >= minutes(found)) {
-          return reply.code(409).send({ code: 409, msg: '本次学习已全部记录' });
-        }
+        const start = visits.startOf(empno, c.ts);
+        if (start === null) return reply.code(403).send(REFUSED);
+        // One visit reaches at most as many minute marks as the video has whole minutes, each no
+        // sooner than that many minutes after it began.
+        const reached = visitRecords.get(empno, found.courseware_id, c.ts)?.n ?? 0;
+        if (reached >= minutes(found)) return reply.code(409).send({ code: 409, msg: '本次学习已全部记录' });
+        if (!markReached(start, reached + 1, now().getTime())) return reply.code(409).send({ code: 409, msg: '学习时间不足' });
         addRecord.run(empno, found.courseware_id, c.ts, now().getTime());
         return { code: 0, msg: '学习记录已保存' };
       }),
@@ -293,6 +308,9 @@ export const education: ServerModule = {
           return sendPage(reply, (nonce) => resultPage(p.paper_name, score, score >= PASS_SCORE, nonce));
         }
         if (!attempt) {
+          // A new attempt only at the address of a loading of the tab: a page elsewhere that
+          // makes the phone open a paper address of its own cannot use one up.
+          if (!visits.handedOut(employee.empno, c.ts)) return sendPage(reply.code(403), messagePage('校验失败', '页面地址已失效，请返回后重新进入'));
           const state = testState(employee.empno, p);
           if (!state.canTest) {
             const why = state.passed ? '您已通过本次考试' : state.used >= ATTEMPTS ? '考试次数已用完' : '需看完视频解锁';

@@ -498,6 +498,12 @@ beforeAll(async () => {
     });
     sheetPhotos[login] = String((answer.json() as { result: string }).result).split('/').pop() ?? '';
   }
+  // The education tab was loaded: its lists handed out the ts the papers' addresses carry.
+  await servers.edu.inject({
+    method: 'GET',
+    url: `/api/app/test/list?${new URLSearchParams(eduCredentials(CHENLW.empno)).toString()}`,
+    headers: { cookie: await servers.cookie() },
+  });
   const wangSheetRow = servers.db
     .prepare<[string], { id: number }>(
       `SELECT MIN(r.row_id) AS id FROM maintenance_rows r JOIN maintenance_sheets m ON m.sheet_id = r.sheet_id

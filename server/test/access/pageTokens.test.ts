@@ -6,7 +6,11 @@ import { CHENLW, logIn, startTestServers, type TestServers } from '../helpers';
 // for the kind of page it was served with, and ending with the session it was served in.
 
 let servers: TestServers;
-beforeEach(async () => (servers = await startTestServers()));
+beforeEach(async () => {
+  servers = await startTestServers();
+  // The education tab was loaded, handing out the ts of the paper's address.
+  await servers.edu.inject({ method: 'GET', url: `/api/app/test/list?${new URLSearchParams(edu).toString()}`, headers: { cookie: await servers.cookie() } });
+});
 afterEach(() => servers.cleanup());
 
 type Listener = 'api' | 'edu' | 'rescue';
