@@ -47,7 +47,10 @@ describe('a driver with a faulty bus and a course to watch', () => {
     const video = topScreen(page).locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
     const recorded = page.waitForResponse((response) => response.url().includes('/api/app/course/learning?'));
-    // Skip to just before the first minute and let the course play past it.
+    // Skip to just before the first minute and let the course play past it. The back end takes
+    // a minute mark only once a minute can have played since the course was opened: the minute
+    // the seek skips on the phone passes on the back end's clock.
+    system.stack.passTime(60_000);
     await video.evaluate((v: HTMLVideoElement) => {
       v.muted = true;
       v.currentTime = 58.5;

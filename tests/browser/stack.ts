@@ -11,6 +11,8 @@ export interface Stack {
   /** Address of the app. */
   url: string;
   servers: Servers;
+  /** Moves the back end's clock on, for what a journey cannot wait for in real time. */
+  passTime(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -30,7 +32,8 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
     ports: { api: 9011, edu: 9081, face: 19010, rescue: 5581, web: 8080 },
     accounts: defaults.accounts,
   });
-  const servers = await buildServers(config);
+  let ahead = 0;
+  const servers = await buildServers(config, { now: () => new Date(Date.now() + ahead) });
   const listening: { close(): Promise<void> }[] = [];
   try {
     for (const [server, port] of [
@@ -51,6 +54,9 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
   return {
     url: `http://${host}:${config.ports.web}/`,
     servers,
+    passTime(ms) {
+      ahead += ms;
+    },
     async close() {
       await servers.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { employeeOf } from '../access';
+import { employeeOf, STORES } from '../access';
 import type { Db } from '../db';
 import { ASSETS_DIR } from '../services';
 import { QUESTION_BANK, type Question } from './educationBank';
@@ -10,13 +10,16 @@ import { bankPage, coursePage, paperPage, resultPage, type Credentials } from '.
 import { field } from '../http/form';
 import { messagePage, sendPage } from '../http/html';
 import type { ModuleDeps, ServerModule } from '../http/module';
+import { markReached, Visits } from './visits';
 
 // The education server: the employee's courses and tests, learning records, the course videos,
 // the test papers and the question bank. Every request carries the credentials gh ("03-" and
 // the employee number, which the access rule ties to the session), ts and key, the MD5 of ts
 // followed by gh; a request whose key does not match is refused.
 //
-// A course is learned once it has as many learning records as its video has whole minutes; a
+// A course is learned once one visit has reached as many minute marks as its video has whole
+// minutes: the marks of a visit are its records, one for each minute that can have played since
+// the visit began, which must be one opened from lists the server answered (visits.ts). A
 // course may open only after another is learned. A test opens once its course is learned, and
 // closes when it is passed (90 points or more) or its three attempts are used; opening a paper
 // uses an attempt, and the same address opens the same attempt again.
@@ -73,6 +76,9 @@ export function keyMatches(gh: string, ts: string, key: string): boolean {
 }
 
 const REFUSED = { code: 403, msg: '校验失败，请重新进入' } as const;
+const PAPER_EXPIRED = { code: 403, msg: '页面已过期，请重新进入考试' } as const;
+/** The kind of page a paper's token is served with: the paper of one test. */
+const paperKind = (testId: number): string => `paper:${testId}`;
 
 /** The request's credentials when its key matches; null otherwise. */
 function credentialsOf(source: unknown): Credentials | null {
@@ -160,7 +166,10 @@ export const education: ServerModule = {
     const course = db.prepare<[string], CourseRow>('SELECT * FROM edu_courses WHERE courseware_id = ?');
     const papers = db.prepare<[], PaperRow>('SELECT * FROM edu_papers ORDER BY test_id');
     const paper = db.prepare<[number], PaperRow>('SELECT * FROM edu_papers WHERE test_id = ?');
-    const records = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM edu_learning WHERE empno = ? AND courseware_id = ?');
+    // The minute marks of a course are those of the visit that reached the most: each visit has its own.
+    const marks = db.prepare<[string, string], { n: number | null }>(
+      'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM edu_learning WHERE empno = ? AND courseware_id = ? GROUP BY ts)',
+    );
     const visitRecords = db.prepare<[string, string, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM edu_learning WHERE empno = ? AND courseware_id = ? AND ts = ?',
     );
@@ -176,12 +185,13 @@ export const education: ServerModule = {
     );
     const addAttempt = db.prepare('INSERT INTO edu_attempts (empno, test_id, ts, questions, started_at) VALUES (?, ?, ?, ?, ?)');
     const submit = db.prepare('UPDATE edu_attempts SET score = ?, submitted_at = ? WHERE attempt_id = ? AND score IS NULL');
+    const visits = new Visits(db, now);
 
     const minutes = (c: CourseRow): number => Math.max(1, Math.floor(c.video_time / 60));
     const learned = (empno: string, id: string | null): boolean => {
       if (id === null) return true;
       const c = course.get(id);
-      return c !== undefined && (records.get(empno, id)?.n ?? 0) >= minutes(c);
+      return c !== undefined && (marks.get(empno, id)?.n ?? 0) >= minutes(c);
     };
     const canLearn = (empno: string, c: CourseRow): boolean => learned(empno, c.prerequisite);
     const testState = (empno: string, p: PaperRow) => {
@@ -201,10 +211,13 @@ export const education: ServerModule = {
 
     void edu.server.register(fastifyStatic, { root: VIDEO_DIR, prefix: VIDEO_PREFIX, decorateReply: false, index: false, list: false });
 
+    // Both lists of a loading carry its ts, and both hand it out: the tab sends them together.
     edu.get(
       '/api/app/course/list',
-      signed((request) => {
+      STORES,
+      signed((request, _reply, c) => {
         const { empno } = employeeOf(request);
+        visits.handOut(empno, c.ts);
         return {
           learningPath: LEARNING_PATH,
           coursewareList: courses.all().map((c) => ({
@@ -221,8 +234,10 @@ export const education: ServerModule = {
 
     edu.get(
       '/api/app/test/list',
-      signed((request) => {
+      STORES,
+      signed((request, _reply, c) => {
         const { empno } = employeeOf(request);
+        visits.handOut(empno, c.ts);
         return {
           testPath: TEST_PATH,
           temporaryPaperInfoList: papers.all().map((p) => {
@@ -244,15 +259,19 @@ export const education: ServerModule = {
 
     edu.get(
       '/api/app/course/learning',
+      STORES,
       signed((request, reply, c) => {
         const { empno } = employeeOf(request);
         const found = course.get(field(request.query, 'coursewareId'));
         if (!found) return reply.code(404).send({ code: 404, msg: '课程不存在' });
         if (!canLearn(empno, found)) return reply.code(403).send({ code: 403, msg: '课程尚未开放' });
-        // One visit reaches at most as many minute marks as the video has whole minutes.
-        if ((visitRecords.get(empno, found.courseware_id, c.ts)?.n ?? 0) >= minutes(found)) {
-          return reply.code(409).send({ code: 409, msg: '本次学习已全部记录' });
-        }
+        const start = visits.startOf(empno, c.ts);
+        if (start === null) return reply.code(403).send(REFUSED);
+        // One visit reaches at most as many minute marks as the video has whole minutes, each no
+        // sooner than that many minutes after it began.
+        const reached = visitRecords.get(empno, found.courseware_id, c.ts)?.n ?? 0;
+        if (reached >= minutes(found)) return reply.code(409).send({ code: 409, msg: '本次学习已全部记录' });
+        if (!markReached(start, reached + 1, now().getTime())) return reply.code(409).send({ code: 409, msg: '学习时间不足' });
         addRecord.run(empno, found.courseware_id, c.ts, now().getTime());
         return { code: 0, msg: '学习记录已保存' };
       }),
@@ -289,6 +308,9 @@ export const education: ServerModule = {
           return sendPage(reply, (nonce) => resultPage(p.paper_name, score, score >= PASS_SCORE, nonce));
         }
         if (!attempt) {
+          // A new attempt only at the address of a loading of the tab: a page elsewhere that
+          // makes the phone open a paper address of its own cannot use one up.
+          if (!visits.handedOut(employee.empno, c.ts)) return sendPage(reply.code(403), messagePage('校验失败', '页面地址已失效，请返回后重新进入'));
           const state = testState(employee.empno, p);
           if (!state.canTest) {
             const why = state.passed ? '您已通过本次考试' : state.used >= ATTEMPTS ? '考试次数已用完' : '需看完视频解锁';
@@ -310,7 +332,7 @@ export const education: ServerModule = {
               minutes: p.paper_time,
               questions,
               credentials: c,
-              token: pageTokens.issue(employee),
+              token: pageTokens.issue(employee, paperKind(p.test_id)),
               saveUrl: `/app/test/${p.test_id}/submit`,
               attempt: number,
             },
@@ -324,17 +346,19 @@ export const education: ServerModule = {
       '/app/test/:testId/submit',
       signed((request, reply, c) => {
         const employee = employeeOf(request);
-        if (!pageTokens.valid(employee, field(request.body, 'token'))) {
-          return reply.code(403).send({ code: 403, msg: '页面已过期，请重新进入考试' });
-        }
-        const p = paper.get(testId(request));
+        const token = field(request.body, 'token');
+        const id = testId(request);
+        if (!pageTokens.valid(employee, paperKind(id), token)) return reply.code(403).send(PAPER_EXPIRED);
+        const p = paper.get(id);
         const attempt = p ? attemptOf.get(employee.empno, p.test_id, c.ts) : undefined;
         if (!p || !attempt) return reply.code(404).send({ code: 404, msg: '未找到本次考试' });
         if (attempt.score !== null) return reply.code(409).send({ code: 409, msg: '试卷已提交' });
         const questions = questionsOf(attempt);
         const right = questions.filter((q) => field(request.body, `q${q.id}`) === String(q.answer)).length;
         const score = questions.length ? Math.round((right * p.paper_fraction) / questions.length) : 0;
-        submit.run(score, now().getTime(), attempt.attempt_id);
+        if (!pageTokens.saveWith(employee, paperKind(id), token, () => submit.run(score, now().getTime(), attempt.attempt_id))) {
+          return reply.code(403).send(PAPER_EXPIRED);
+        }
         const passed = score >= PASS_SCORE;
         return { code: 0, msg: `交卷成功，得分${score}分，${passed ? '考试通过' : '未通过'}`, score, passed };
       }),

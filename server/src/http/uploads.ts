@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
 import { employeeOf, namesOnlyIn, ownsAll } from '../access';
 
 // Reading multipart uploads, which are outside input. The text fields come first and are read
@@ -52,7 +53,7 @@ export type Upload =
       files: ReceivedFile[];
       /** The file parts not kept, in the order they came. */
       rejected: RejectedFile[];
-      /** The request held more parts than the limits allow; the parts after them were not read. */
+      /** The request held more files than the route takes; the parts after them were not read. */
       overLimit: boolean;
     };
 
@@ -70,7 +71,19 @@ export interface UploadOptions {
   onFields(fields: Record<string, string[]>): TakeFile;
 }
 
-const LIMIT_ERRORS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+/** A body that broke off or is no well-formed multipart upload; answered 400 by the error handler. */
+export class MalformedUpload extends Error {
+  readonly statusCode = 400;
+}
+
+/** The disk refused a file: our failure, not the caller's. */
+class DiskFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super('an uploaded file could not be written', { cause: failure });
+  }
+}
+
+const PART_FILE = /^[0-9a-f]{32}\.part$/;
 
 /** Streams one file part to `path`; the reason it is not kept when it was cut at the size limit or is of no known kind. */
 async function save(
@@ -86,11 +99,17 @@ async function save(
       done(null, chunk);
     },
   });
+  // The body ended inside this file and the parser let it go: Node 20's pipeline never settles
+  // on a source destroyed before it is piped, so it must not be piped at all.
+  if (file.destroyed) throw new MalformedUpload('the body ended inside a file');
   try {
     await pipeline(file, sniff, createWriteStream(path, { flags: 'wx' }));
   } catch (error) {
-    await rm(path, { force: true });
-    throw error;
+    await rm(path, { force: true }).catch((failure: unknown) => {
+      throw new DiskFailure(failure);
+    });
+    // The system's errors are the disk's; the parser's and a broken-off stream's the body's.
+    throw typeof (error as { syscall?: unknown }).syscall === 'string' ? new DiskFailure(error) : new MalformedUpload('the body broke off inside a file');
   }
   const kind = photoKind(head);
   if (file.truncated || !kind) {
@@ -100,12 +119,52 @@ async function save(
   return { kind, bytes };
 }
 
+/** Removes the files that uploads under `dir` were writing when the process last stopped. */
+export async function removeLeftoverParts(dir: string): Promise<void> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const leftovers = entries.filter((entry) => entry.isFile() && PART_FILE.test(entry.name));
+  await removeFiles(leftovers.map((entry) => join(entry.parentPath, entry.name)));
+}
+
 /** Removes files an upload left, whatever became of them. */
 export async function removeFiles(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((path) => rm(path, { force: true })));
 }
 
-/** Reads a multipart upload as above. Throws, having removed what it wrote, when the stream or the disk fails. */
+/** The boundary the request's content type declares; empty when it declares none. */
+function boundaryOf(request: FastifyRequest): string {
+  const match = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(request.headers['content-type'] ?? '');
+  return match?.[1] ?? match?.[2] ?? '';
+}
+
+/**
+ * The parts of the body, and whether its closing delimiter came by. The parser takes a body
+ * that ends early for a complete one; only a body cut off lacks "--boundary--".
+ */
+function partsOf(request: FastifyRequest, limits: UploadOptions['limits']): { parts: AsyncGenerator<Multipart>; closed: () => boolean } {
+  const closing = Buffer.from(`--${boundaryOf(request)}--`);
+  // An epilogue after the delimiter may follow; phones send none, and a short one still fits.
+  const keep = closing.length + 64;
+  let tail = Buffer.alloc(0);
+  async function* parts(): AsyncGenerator<Multipart> {
+    const inner = request.parts({ limits });
+    try {
+      // Asked for its first part, the iterator pipes the body into the parser; from then on the
+      // body flows, and is watched as it does.
+      const first = inner.next();
+      request.raw.on('data', (chunk: Buffer) => (tail = Buffer.concat([tail, chunk.subarray(-keep)]).subarray(-keep)));
+      for (let step = await first; !step.done; step = await inner.next()) yield step.value;
+    } finally {
+      await inner.return?.(undefined);
+    }
+  }
+  return { parts: parts(), closed: () => tail.includes(closing) };
+}
+
+/**
+ * Reads a multipart upload as above. Throws, having removed what it wrote, MalformedUpload when
+ * the body is not a well-formed upload, and another error when the disk fails.
+ */
 export async function receiveUpload(request: FastifyRequest, options: UploadOptions): Promise<Upload> {
   const fields: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
   const files: ReceivedFile[] = [];
@@ -120,8 +179,9 @@ export async function receiveUpload(request: FastifyRequest, options: UploadOpti
     return !forbidden;
   };
   const decide = (): TakeFile => (take === undefined ? (take = allowed() ? options.onFields(fields) : null) : take);
+  const body = partsOf(request, options.limits);
   try {
-    for await (const part of request.parts({ limits: options.limits })) {
+    for await (const part of body.parts) {
       if (part.type === 'field') {
         // Fields after the first file come too late to count.
         if (take !== undefined) continue;
@@ -142,11 +202,16 @@ export async function receiveUpload(request: FastifyRequest, options: UploadOpti
       else files.push({ fieldname: part.fieldname, filename: part.filename, path, ...saved });
     }
   } catch (error) {
-    if (!LIMIT_ERRORS.has((error as { code?: unknown }).code as string)) {
+    // More files than the route takes is an answer of its own; everything else ends the upload.
+    if ((error as { code?: unknown }).code !== 'FST_FILES_LIMIT') {
       await removeFiles(files.map((file) => file.path));
-      throw error;
+      throw error instanceof DiskFailure ? error.failure : error instanceof MalformedUpload ? error : new MalformedUpload(String(error));
     }
     overLimit = true;
+  }
+  if (!overLimit && !body.closed()) {
+    await removeFiles(files.map((file) => file.path));
+    throw new MalformedUpload('the body ended before its closing delimiter');
   }
   if (decide() === null) {
     await removeFiles(files.map((file) => file.path));

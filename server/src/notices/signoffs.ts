@@ -30,6 +30,7 @@ const MAX_QUANTITY = 50;
 
 interface SignoffRow {
   signoff_id: number;
+  issued_day: string;
   signed_at: number | null;
   issued_num: number;
   fact_num: number | null;
@@ -200,7 +201,7 @@ export const signoffs: ServerModule = {
        ORDER BY s.issued_day DESC, s.signoff_id DESC`,
     );
     const rowOf = db.prepare<[string, string, string], SignoffRow>(
-      'SELECT signoff_id, signed_at, issued_num, fact_num, closes_day FROM signoffs WHERE empno = ? AND kind = ? AND ref_id = ?',
+      'SELECT signoff_id, issued_day, signed_at, issued_num, fact_num, closes_day FROM signoffs WHERE empno = ? AND kind = ? AND ref_id = ?',
     );
     const sign = db.prepare('UPDATE signoffs SET signed_at = ?, fact_num = ? WHERE signoff_id = ? AND signed_at IS NULL');
     const markRead = db.prepare('UPDATE signoffs SET read_at = ? WHERE signoff_id = ? AND read_at IS NULL');
@@ -237,12 +238,13 @@ export const signoffs: ServerModule = {
       };
     });
 
-    // Signed once: a repeated sign-in changes nothing and is still a yes.
+    // Signed once: a repeated sign-in changes nothing and is still a yes. A warning is signed in
+    // to on its day of issue only, as the app offers it; listed the day after, it is not taken.
     app.post('/weatherwarningCheck/weatherwarningExamine', owner('weather', 'issueId'), async (request, reply) => {
       const row = own('weather', 'issueId')(request, employeeOf(request));
       if (!row) return answer(reply, false);
       if (row.signed_at !== null) return answer(reply, true);
-      if (!isOpen(row.closes_day, dayText(now()))) return answer(reply, false);
+      if (row.issued_day !== dayText(now())) return answer(reply, false);
       sign.run(now().getTime(), null, row.signoff_id);
       return answer(reply, true);
     });

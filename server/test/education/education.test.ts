@@ -84,31 +84,71 @@ describe('education lists', () => {
 });
 
 describe('learning records', () => {
-  it('should store a record and, with one per whole minute, open what the course unlocks', async () => {
-    expect((await learn('c1')).json).toEqual({ code: 0, msg: '学习记录已保存' });
-    expect(servers.db.prepare("SELECT empno, courseware_id, ts FROM edu_learning WHERE courseware_id = 'c1'").all()).toEqual([
-      { empno: '100231', courseware_id: 'c1', ts: '1766451600000' },
-    ]);
+  const MINUTE = 60_000;
+  /** The tab loaded at the test clock (ts = the back end's now), and a course opened `later` ms after. */
+  const LOADED = '1766451600000';
+  const openedAfter = (later: number): string => String(Number(LOADED) + later);
+  const records = () => servers.db.prepare("SELECT ts FROM edu_learning WHERE empno = '100231' AND courseware_id = 'c1'").all();
+  /** Lets time pass with the session in use all along, as sessions end after twelve idle hours. */
+  async function keepWorkingFor(ms: number): Promise<void> {
+    for (let left = ms; left > 0; left -= 6 * 60 * MINUTE) {
+      servers.advance(Math.min(left, 6 * 60 * MINUTE));
+      await servers.form('/mobile/curschedule', { empno: '100231' });
+    }
+  }
+
+  it('should store a record a minute into a visit opened from the lists, and open what the course unlocks', async () => {
+    await courses();
+    servers.advance(10_000 + MINUTE);
+    expect((await learn('c1', openedAfter(10_000))).json).toEqual({ code: 0, msg: '学习记录已保存' });
+    expect(records()).toEqual([{ ts: openedAfter(10_000) }]);
     expect((await courses())[2]?.canLearning).toBe(true);
     expect((await tests())[0]).toMatchObject({ canTest: true, testTime: '0/3' });
   });
 
   it.each([
-    ['a second record of a one-minute video in the same visit', async () => void (await learn('c1')), 'c1', 409],
-    ['a record of a course not yet open', async () => {}, 'c3', 403],
-    ['a record of an unknown course', async () => {}, 'c9', 404],
-  ])('should refuse %s', async (_case, before, course, status) => {
+    ['of 2001, from no loading of the lists', async () => {}, '1000000000000', 403],
+    ['of a visit before the lists were loaded', async () => void (await courses()), openedAfter(-MINUTE), 403],
+    ['of a visit that would begin after now', async () => void (await courses()), openedAfter(10 * MINUTE), 403],
+    ['of a loading more than a day ago', async () => void (await courses(), await keepWorkingFor(24 * 60 * MINUTE + 1)), LOADED, 403],
+    ['sooner than a minute into the visit', async () => void (await courses(), servers.advance(50_000)), LOADED, 409],
+    ['a second one of a one-minute video in the same visit', async () => void (await courses(), servers.advance(3 * MINUTE), await learn('c1')), LOADED, 409],
+  ])('should refuse a record %s, and store none', async (_case, before, ts, status) => {
     await before();
+    const stored = records().length;
+    expect((await learn('c1', ts)).status).toBe(status);
+    expect(records()).toHaveLength(stored);
+    expect((await tests())[0]).toMatchObject({ canTest: stored > 0 });
+  });
+
+  it.each([
+    ['a course not yet open', 'c3', 403],
+    ['an unknown course', 'c9', 404],
+  ])('should refuse a record of %s', async (_case, course, status) => {
+    await courses();
+    servers.advance(MINUTE);
     expect((await learn(course)).status).toBe(status);
   });
 
-  it('should take a record of the same course in a new visit', async () => {
-    await learn('c1', '1766451600000');
-    expect((await learn('c1', '1766451700000')).status).toBe(200);
+  it('should count the minute marks of one visit, not the records of many', async () => {
+    // A course of two whole minutes.
+    servers.db.prepare("UPDATE edu_courses SET video_time = 150 WHERE courseware_id = 'c1'").run();
+    await courses();
+    for (let visit = 0; visit < 5; visit++) {
+      servers.advance(MINUTE);
+      expect((await learn('c1', openedAfter(visit * MINUTE))).status).toBe(200);
+    }
+    expect((await courses())[2]?.canLearning).toBe(false);
+    // One visit reaching both marks learns it.
+    servers.advance(MINUTE);
+    expect((await learn('c1', openedAfter(3 * MINUTE))).status).toBe(200);
+    expect((await courses())[2]?.canLearning).toBe(true);
   });
 });
 
 describe('education pages', () => {
+  // The tab was loaded: its lists handed out the ts of the papers' addresses.
+  beforeEach(async () => void (await tests()));
   const tokenOf = (html: string): string => /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
   const questionIds = (html: string): string[] => [...new Set([...html.matchAll(/name="q(\d+)"/g)].map((m) => m[1] ?? ''))];
   /** The right answer of every question of the bank, from the bank's page. */
@@ -136,6 +176,7 @@ describe('education pages', () => {
 
   it('should number each attempt by its place, also when an earlier one is opened again', async () => {
     const later = credentials('100231', '1766451650000');
+    await edu('/api/app/test/list', later);
     expect((await edu('/app/test/4/paper')).body).toContain('第1次考试（共3次）');
     expect((await edu('/app/test/4/paper', later)).body).toContain('第2次考试（共3次）');
     expect((await edu('/app/test/4/paper')).body).toContain('第1次考试（共3次）');
@@ -151,9 +192,11 @@ describe('education pages', () => {
     ids.slice(0, 45).forEach((id) => (fields[`q${id}`] = bank.get(String(Number(id) - 1)) ?? ''));
     const answer = await post('/app/test/4/submit', fields);
     expect(answer).toEqual({ status: 200, json: { code: 0, msg: '交卷成功，得分90分，考试通过', score: 90, passed: true } });
-    expect((await post('/app/test/4/submit', fields)).status).toBe(409);
+    // The page's token is used up: sending the same page again stores nothing.
+    expect(await post('/app/test/4/submit', fields)).toEqual({ status: 403, json: { code: 403, msg: '页面已过期，请重新进入考试' } });
     expect((await tests())[3]).toMatchObject({ testTime: '1/3', highestScore: 90, passTheExam: true, canTest: false });
     expect((await edu('/app/test/4/paper')).body).toContain('本次得分：90分（通过）');
+    await edu('/api/app/test/list', credentials('100231', '1766451700000'));
     expect((await edu('/app/test/4/paper', credentials('100231', '1766451700000'))).body).toContain('您已通过本次考试');
   });
 
@@ -165,6 +208,13 @@ describe('education pages', () => {
     const answer = await edu(url);
     expect(answer.status).toBe(status);
     expect(answer.body).toContain(says);
+    expect(servers.db.prepare("SELECT COUNT(*) AS n FROM edu_attempts WHERE empno = '100231'").get()).toEqual({ n: 4 });
+  });
+
+  it('should open no new attempt at an address of a ts no loading of the tab handed out', async () => {
+    const elsewhere = await edu('/app/test/4/paper', credentials('100231', '1766451650001'));
+    expect(elsewhere.status).toBe(403);
+    expect(elsewhere.body).toContain('页面地址已失效');
     expect(servers.db.prepare("SELECT COUNT(*) AS n FROM edu_attempts WHERE empno = '100231'").get()).toEqual({ n: 4 });
   });
 

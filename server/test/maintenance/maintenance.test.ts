@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -332,21 +333,24 @@ describe('the photos of a sheet', () => {
     expect(photoDir()).toEqual([]);
   });
 
-  /** An upload that sends its fields and the head of its photo, then stalls (or breaks off). */
-  async function stalledUpload(fields: Record<string, string>, breakOff = false): Promise<{ status: number; json: unknown } | null> {
+  /** The multipart body of a slot's photo of 256 KB, as the app sends it. */
+  async function photoUpload(fields: Record<string, string>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
     const photo = Buffer.concat([JPEG, Buffer.alloc(256 * 1024)]);
     const { payload, headers } = multipart(
       [{ name: 'file', filename: 'compressed.jpg', data: photo }],
       Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, [value]])),
     );
+    return { payload, headers: { ...headers, cookie: await servers.cookie() } };
+  }
+
+  /** An upload that sends its fields and the head of its photo, then stalls. */
+  async function stalledUpload(fields: Record<string, string>): Promise<{ status: number; json: unknown }> {
+    const { payload, headers } = await photoUpload(fields);
     const body = new Readable({ read() {} });
-    body.push(breakOff ? payload.subarray(0, payload.length - 1000) : payload.subarray(0, payload.indexOf(JPEG) + 2));
-    if (breakOff) setTimeout(() => body.destroy(new Error('connection lost')), 50);
-    const response = await servers.api
-      .inject({ method: 'POST', url: '/app/checkMaintainFile/addMainTainFile', payload: body, headers: { ...headers, cookie: await servers.cookie() } })
-      .catch(() => null);
+    body.push(payload.subarray(0, payload.indexOf(JPEG) + 2));
+    const response = await servers.api.inject({ method: 'POST', url: '/app/checkMaintainFile/addMainTainFile', payload: body, headers });
     body.destroy();
-    return response && { status: response.statusCode, json: response.json() };
+    return { status: response.statusCode, json: response.json() };
   }
 
   it.each([
@@ -358,12 +362,26 @@ describe('the photos of a sheet', () => {
     expect(photoDir()).toEqual([]);
   });
 
-  it('should leave no part of a photo behind when the upload breaks off', async () => {
+  it('should leave no part of a photo behind when the connection drops while the photo is being read', { timeout: 30_000 }, async () => {
     await start();
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await stalledUpload(slotFields('1'), true);
-    await expect.poll(() => photoDir()).toEqual([]);
+    const log = vi.spyOn(console, 'error');
+    const { payload, headers } = await photoUpload(slotFields('1'));
+    const address = await servers.api.listen({ host: '127.0.0.1', port: 0 });
+    const socket = connect(Number(new URL(address).port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    const head = Object.entries({ ...headers, host: new URL(address).host, 'content-length': String(payload.length) })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    // The fields and most of the photo; the rest never comes.
+    socket.write(`POST /app/checkMaintainFile/addMainTainFile HTTP/1.1\r\n${head}\r\n`);
+    socket.write(payload.subarray(0, payload.length - 64 * 1024));
+    // The back end is writing the photo down when the phone loses its connection.
+    await expect.poll(() => photoDir().some((name) => name.endsWith('.part')), { timeout: 20_000 }).toBe(true);
+    socket.destroy();
+    await expect.poll(() => photoDir(), { timeout: 20_000 }).toEqual([]);
     expect(await post('curmaintainFile', { schedulingId: trip(4), checkType: '1' })).toMatchObject({ fileList: [] });
+    // A dropped connection is the phone's: nothing goes to the log as a failure of ours.
+    expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
 

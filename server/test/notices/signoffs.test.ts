@@ -54,11 +54,21 @@ describe('weather warnings', () => {
     expect(await pending()).toBe(1);
   });
 
-  it('should take a sign-in to yesterday\'s warning while it is open, but none to an expired one', async () => {
+  it('should take a sign-in on the warning\'s day of issue only: not to yesterday\'s, still listed, nor to an expired one', async () => {
     servers = await startTestServers({ now: NOW });
     expect((await signIn('W20261220')).body).toBe('0');
-    expect((await signIn('W20261222')).body).toBe('1');
-    expect((await warnings()).map((w) => w.check_time !== '')).toEqual([false, true, false]);
+    expect((await signIn('W20261222')).body).toBe('0');
+    expect((await warnings()).map((w) => w.check_time !== '')).toEqual([false, false, false]);
+    expect((await signIn('W20261223')).body).toBe('1');
+  });
+
+  it('should refuse today\'s warning once the day is over, though it is listed as open the day after', async () => {
+    const clock = new Date(NOW);
+    servers = await startTestServers({ now: clock });
+    clock.setDate(clock.getDate() + 1);
+    clock.setHours(0, 0, 1);
+    expect((await warnings()).find((w) => w.issueId === 'W20261223')).toMatchObject({ check_time: '', pastflag: 1 });
+    expect((await signIn('W20261223')).body).toBe('0');
   });
 
   it('should keep each employee\'s sign-in apart and refuse a warning not issued to the caller', async () => {
