@@ -260,6 +260,12 @@ export class AppHarness {
     await this.settle();
   }
 
+  /** Opens a screen on a fresh stack, as a start or a session's end does. */
+  async launch(url: string): Promise<void> {
+    await this.tavelo.navigator.reLaunch(url);
+    await this.settle();
+  }
+
   /** Pushes a screen as another screen would. */
   async open(url: string): Promise<void> {
     await this.tavelo.navigator.navigateTo(url);

@@ -209,6 +209,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       onBack: (listener) => void backListeners.push(listener),
       trapBack: (trap) => void (device.backTrapped = trap),
       exit: () => void (device.exited = true),
+      // Shown once the turns after the screen was placed have run: a test's taps in one turn
+      // land together, as two taps within one frame do.
+      afterShown: (done) => void setTimeout(done, 0),
     },
   };
 }
