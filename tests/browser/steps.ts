@@ -54,6 +54,15 @@ export async function topRoute(page: Page): Promise<string | null> {
 
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route);
+  await moved(page);
+}
+
+/**
+ * Waits until the last move has shown its screen: until then the screens take no taps and a
+ * key that navigates is dropped, as the second half of a double tap.
+ */
+export async function moved(page: Page): Promise<void> {
+  await page.locator('.stack-shell:not(.stack-shell--moving)').waitFor({ state: 'attached' });
 }
 
 /** Taps "返回" on the screen on top and waits for `to` to be on top. */
@@ -67,6 +76,7 @@ export async function back(page: Page, to: string): Promise<void> {
  * on a link from outside: through the app's own navigator.
  */
 export async function openRoute(page: Page, url: string): Promise<void> {
+  await moved(page);
   const opened = await page.evaluate((route) => {
     type Provides = Record<symbol, { navigateTo?: (to: string) => Promise<boolean> } | undefined>;
     const root = document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Provides } } }) | null;
