@@ -82,6 +82,16 @@ describe('check form', () => {
     expect(app.valueOf('备注3')).toBe('');
   });
 
+  it('should hold a remark to 200 characters and show the count from 180 on', async () => {
+    const app = await openForm();
+    await toggle(app, 3);
+    expect(app.find('备注3').getAttribute('maxlength')).toBe('200');
+    await app.type('备注3', '灭'.repeat(179));
+    expect(app.text()).not.toContain('/200');
+    await app.type('备注3', '灭'.repeat(180));
+    expect(app.text()).toContain('180/200');
+  });
+
   it.each<[string, Record<number, string>, string[], string[]]>([
     ['all in order', {}, [...Array(9).fill('true'), 'true'], [...Array(9).fill(''), '总对']],
     [
