@@ -33,6 +33,8 @@ export interface MemoryPlatform extends Platform {
   /** Everything the test can look at or drive. */
   device: {
     storage: Map<string, unknown>;
+    /** While true, writes to the storage fail as a full browser storage's do. */
+    storageFull: boolean;
     credentials: Map<string, string>;
     downloads: MemoryDownload[];
     /** Makes `downloader.create` throw. */
@@ -83,6 +85,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
 
   const device: MemoryPlatform['device'] = {
     storage: new Map(),
+    storageFull: false,
     credentials: new Map(),
     downloads: [],
     failCreateDownload: false,
@@ -131,7 +134,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     },
     storage: {
       get: (key) => device.storage.get(key),
-      set: (key, value) => void device.storage.set(key, value),
+      set(key, value) {
+        if (device.storageFull) throw new DOMException('the storage is full', 'QuotaExceededError');
+        device.storage.set(key, value);
+      },
       remove: (key) => void device.storage.delete(key),
     },
     credentials: {
