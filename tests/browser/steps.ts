@@ -47,6 +47,26 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.textContent())?.trim() ?? '';
 }
 
+/**
+ * How much wider the toast on show is than what it holds (its text, or its icon where that is
+ * wider, or the kit's smallest toast) and its padding; 0 for a toast as wide as its text.
+ */
+export async function toastSlack(page: Page): Promise<number> {
+  const toast = page.locator('.van-toast').filter({ visible: true }).first();
+  return toast.evaluate((el) => {
+    const text = el.querySelector('.van-toast__text');
+    const range = document.createRange();
+    if (text) range.selectNodeContents(text);
+    const style = getComputedStyle(el);
+    const inner = Math.max(
+      text ? range.getBoundingClientRect().width : 0,
+      el.querySelector('.van-toast__icon, .van-toast__loading')?.getBoundingClientRect().width ?? 0,
+      parseFloat(style.minWidth) || 0,
+    );
+    return Math.max(0, Math.round(el.getBoundingClientRect().width - inner - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)));
+  });
+}
+
 /** Route of the screen on top. */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.stack-page').filter({ visible: true }).last().getAttribute('data-route');
