@@ -141,6 +141,13 @@ export class AppHarness {
     return top;
   }
 
+  /** Height of the top screen's navigation bar, as it is drawn. */
+  barHeight(): number {
+    const bar = this.screen().querySelector<HTMLElement>('.nav-bar');
+    if (!bar) throw new Error('the screen has no navigation bar');
+    return parseFloat(bar.style.height);
+  }
+
   /** Visible text of the top screen, white space folded. */
   text(): string {
     return clean(visibleText(this.screen()));

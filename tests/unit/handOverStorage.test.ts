@@ -2,7 +2,7 @@
 // and leaves the screen as it was, rather than opening a screen with nothing or another record.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootApp, DEMO_USER, unmountAll } from '../harness/app';
-import { ScriptedBackend } from '../harness/backend';
+import { ScriptedBackend, type SentRequest } from '../harness/backend';
 import { LIVE_NOW, startLiveBackend, type LiveBackend } from '../harness/liveBackend';
 import { playWay, settleLive, WAYS } from '../harness/ways';
 
@@ -31,7 +31,7 @@ describe('a full storage', () => {
   it.each(HANDING_OVER.map((way) => [way.route, way.name, way] as const))(
     'should say "存储空间不足" and stay put instead of opening %s %s',
     async (_route, _name, way) => {
-      const app = await bootApp({ backend: new ScriptedBackend().otherwise((req) => live.answer(req)) });
+      const app = await bootApp({ backend: new ScriptedBackend().otherwise((req: SentRequest) => live.answer(req)) });
       vi.setSystemTime(LIVE_NOW);
       await app.openAs(way.from, DEMO_USER);
       await settleLive(app, WAIT_MS);
