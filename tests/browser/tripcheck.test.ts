@@ -15,7 +15,8 @@ describe('the trip check', () => {
   it('should check the current trip with a fault and two photos, load it again and find it in the day query', async () => {
     const { context, page, seen } = await openPhone(system.browser);
     await openToLogin(page, system.stack.url);
-    const photos = [await files.draw(page, 'front', '#d33'), await files.draw(page, 'rear', '#36c')];
+    // The front is a camera's full size: it is kept as it was taken.
+    const photos = [await files.draw(page, 'front', '#d33', 4000, 3000), await files.draw(page, 'rear', '#36c')];
     await logIn(page, 'chenlw', 'Korvan2026');
 
     await page.getByRole('img', { name: '一程一检' }).click();
@@ -69,11 +70,14 @@ describe('the trip check', () => {
     const reopened = screen(page, '/pages/operation/edit_check').last();
     await expect.poll(() => reopened.getByRole('switch', { name: ITEM_5 }).getAttribute('aria-checked')).toBe('false');
     expect(await reopened.getByLabel('备注5').inputValue()).toBe('后门开关有异响');
+    const widths: number[] = [];
     for (const name of ['照片1', '照片2']) {
       const photo = reopened.getByRole('img', { name });
       expect(await photo.getAttribute('src')).toMatch(/^http:\/\/[^/]+:9011\/photos\/trip\/[0-9a-f]{32}\.jpg$/);
       await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      widths.push(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth));
     }
+    expect(widths.sort((a, b) => b - a)).toEqual([4000, 320]);
     await reopened.getByRole('button', { name: '返回' }).click();
     await expectRoute(page, '/pages/operation/check');
 
