@@ -1,6 +1,9 @@
-import { getCurrentInstance, inject, nextTick, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, nextTick, onBeforeMount, onMounted, onUnmounted, shallowRef, type InjectionKey } from 'vue';
 
 type Hook = () => void;
+
+/** How long a screen waits on an answer before it shows that it waits: a quick answer shows nothing. */
+export const WAITING_SIGN_MS = 300;
 type LoadHook = (query: Record<string, string>) => void;
 
 /** The lifecycle of one screen on the stack. */
@@ -12,6 +15,10 @@ export class PageContext {
   private readonly unloadHooks: Hook[] = [];
   private started = false;
   private visible = false;
+  private waits = 0;
+  private waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the screen shows that it waits on an answer. */
+  readonly waiting = shallowRef(false);
 
   constructor(
     readonly id: number,
@@ -34,6 +41,18 @@ export class PageContext {
 
   get isVisible(): boolean {
     return this.visible;
+  }
+
+  /** The screen waits on `work`: once any such wait has lasted WAITING_SIGN_MS, it shows so until all end. */
+  waitFor<T>(work: Promise<T>): Promise<T> {
+    if (this.waits++ === 0) this.waitingTimer = setTimeout(() => (this.waiting.value = true), WAITING_SIGN_MS);
+    const done = (): void => {
+      if (--this.waits > 0) return;
+      clearTimeout(this.waitingTimer);
+      this.waiting.value = false;
+    };
+    work.then(done, done);
+    return work;
   }
 
   /** Registers the screen's hooks; the first call ties the context to the screen's own lifecycle. */

@@ -54,7 +54,19 @@ describe('the trip check', () => {
     await preview.getByRole('button', { name: '关闭' }).click();
     await preview.waitFor({ state: 'detached' });
 
+    // Sent while the network is slow, the check shows it is on its way; when the phone goes offline
+    // the request ends at once and the dialog stays for another try, rather than for 60 s.
+    await page.route('**/mobile/addcheckschedule', () => {});
     await form.getByRole('button', { name: '确认提交' }).click();
+    await form.getByRole('button', { name: '确定' }).click();
+    const sign = form.locator('.page-waiting');
+    await sign.waitFor({ state: 'visible' });
+    await context.setOffline(true);
+    await sign.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(await page.getByRole('dialog', { name: '确认提交' }).isVisible()).toBe(true);
+    await context.setOffline(false);
+    await page.unroute('**/mobile/addcheckschedule');
+
     const uploaded = page.waitForResponse((response) => response.url().endsWith('/mobile/uploadphoto'));
     await form.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toastText(page)).toBe('提交成功');
