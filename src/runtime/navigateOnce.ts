@@ -7,9 +7,9 @@ import { oneAtATime } from './oneAtATime';
  * open nothing more, and their `beforeOpening` does not run. A `beforeOpening` that answers
  * false keeps this screen as it is. Once the new screen is on top this screen takes no taps.
  */
-export function useNavigateOnce(): (url: string, beforeOpening?: () => boolean | void) => void {
+export function useNavigateOnce(): (url: string, beforeOpening?: () => unknown) => void {
   const navigator = useNavigator();
-  const open = oneAtATime(async (url: string, beforeOpening?: () => boolean | void) => {
+  const open = oneAtATime(async (url: string, beforeOpening?: () => unknown) => {
     if (navigator.moving || beforeOpening?.() === false) return;
     await navigator.navigateTo(url);
   });

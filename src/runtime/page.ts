@@ -17,8 +17,11 @@ export class PageContext {
   private visible = false;
   private waits = 0;
   private waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  private answered: (() => void)[] = [];
   /** Whether the screen shows that it waits on an answer. */
   readonly waiting = shallowRef(false);
+  /** Whether the screen is being pulled to refresh: the pull shows the kit's own sign then. */
+  readonly reloading = shallowRef(false);
 
   constructor(
     readonly id: number,
@@ -50,9 +53,15 @@ export class PageContext {
       if (--this.waits > 0) return;
       clearTimeout(this.waitingTimer);
       this.waiting.value = false;
+      this.answered.splice(0).forEach((resolve) => resolve());
     };
     work.then(done, done);
     return work;
+  }
+
+  /** Resolves once the screen waits on no answer. */
+  whenAnswered(): Promise<void> {
+    return this.waits === 0 ? Promise.resolve() : new Promise((resolve) => this.answered.push(resolve));
   }
 
   /** Registers the screen's hooks; the first call ties the context to the screen's own lifecycle. */
@@ -129,6 +138,25 @@ export function usePageDelay(): (ms: number) => Promise<boolean> {
       }, ms);
       pending.set(timer, resolve);
     });
+}
+
+/**
+ * Reloads this screen as a pull to refresh does: runs `reload`, which sends the screen's
+ * requests again, and resolves once their answers are in, with no waiting sign meanwhile.
+ */
+export function usePageReload(): (reload: () => void) => Promise<void> {
+  const page = context();
+  return async (reload) => {
+    page.reloading.value = true;
+    try {
+      reload();
+      // A request may go out a turn later, after what it needs has been read.
+      await nextTick();
+      await page.whenAnswered();
+    } finally {
+      page.reloading.value = false;
+    }
+  };
 }
 
 /** The query this screen was opened with. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openToLogin, toastText, topRoute } from './steps';
+import { expectRoute, logIn, moved, openToLogin, toastText, topRoute } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -102,6 +102,7 @@ describe('sign-offs and pay', () => {
     expect(await hostile.locator('[onerror], [onload], script, a[href^="javascript"]').count()).toBe(0);
     // A fixed element of the body stays inside the body: "返回" is still what a tap on it reaches.
     const backButton = hostile.getByRole('button', { name: '返回' });
+    await moved(page);
     const reached = await backButton.evaluate((button) => {
       const box = button.getBoundingClientRect();
       return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));

@@ -204,6 +204,20 @@ export class AppHarness {
     await this.settle();
   }
 
+  /**
+   * Pulls the top screen down to refresh it: the kit's pull lets go past its distance. (The
+   * gesture itself is the kit's and is played in the browser tests; here its release is.)
+   */
+  async pullDown(): Promise<void> {
+    const pull = this.screen().querySelector('.van-pull-refresh') as (Element & { __vueParentComponent?: ComponentInternalInstance }) | null;
+    const kit = pull?.__vueParentComponent;
+    if (!kit) throw new Error('the screen cannot be pulled down');
+    kit.emit('update:modelValue', true);
+    await nextTick();
+    kit.emit('refresh');
+    await this.settle();
+  }
+
   /** Presses a key on whatever has the focus, as a keyboard does. */
   async press(key: string, options: { shiftKey?: boolean } = {}): Promise<void> {
     const target = document.activeElement ?? document.body;
