@@ -33,7 +33,7 @@ describe('settings screen', () => {
     const app = await bootApp();
     await app.openAs(SETTINGS);
     expect(app.text()).toContain('设置');
-    expect(app.pictures()).toEqual(['/static/image/waybill.png']);
+    expect(app.pictures()).toEqual(['/static/image/password.png']);
     await app.tap('修改密码');
     expect(app.stack()).toEqual([SETTINGS, '/pages/personal/editPassword/editPassword']);
   });
