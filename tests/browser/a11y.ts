@@ -65,9 +65,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const cx = (box.left + box.right) / 2;
       const cy = (box.top + box.bottom) / 2;
       if (cx < 0 || cy < 0 || cx > window.innerWidth || cy > window.innerHeight) continue;
+      // A tap on a field's label reaches the field.
+      const labels = [...((el as HTMLInputElement).labels ?? [])];
       const reaches = (x: number, y: number): boolean => {
         const hit = document.elementFromPoint(x, y);
-        return hit !== null && (hit === el || el.contains(hit));
+        return hit !== null && [el, ...labels].some((part) => part === hit || part.contains(hit));
       };
       if (!reaches(cx, cy)) continue;
       // How far the control reaches from its centre, along each axis, up to the size asked for.
