@@ -181,6 +181,17 @@ const documentRoute = (main: string, detail: string): string =>
   `<circle cx="34" cy="77" r="7" fill="${detail}"/>` +
   `<circle cx="66" cy="36" r="9" fill="${detail}"/><circle cx="66" cy="36" r="3.5" fill="${main}"/>`;
 
+/** A pen writing a stroke of a signature, in a 100x100 box. */
+const penSigning = (main: string, detail: string): string =>
+  place(50, 42, 1, `<rect x="-10" y="-40" width="20" height="66" rx="6" fill="${main}"/><path d="M-10 26L0 44L10 26Z" fill="${main}"/>`, 40) +
+  line('M8 90C20 74 30 96 42 84S62 78 72 88', main, 7) +
+  `<circle cx="61" cy="18" r="4" fill="${detail}"/>`;
+
+/** A camera, in a 100x100 box. */
+const camera = (main: string, detail: string): string =>
+  `<path d="M36 20H64L70 30H86A8 8 0 0 1 94 38V80A8 8 0 0 1 86 88H14A8 8 0 0 1 6 80V38A8 8 0 0 1 14 30H30Z" fill="${main}"/>` +
+  `<circle cx="50" cy="58" r="19" fill="${detail}"/><circle cx="50" cy="58" r="11" fill="${main}"/>`;
+
 /** A calendar page, in a 100x100 box, marked with a tick or with a grid of days. */
 function calendar(main: string, detail: string, mark: 'tick' | 'grid'): string {
   const ring = (x: number): string =>
@@ -360,6 +371,9 @@ const menuIcons = (): Picture[] => [
   ),
   menuIcon('salary', YELLOW, ORANGE, (fill) => coinYen(fill, WHITE)),
   menuIcon('integral', '#a66cff', '#e55fa8', (fill) => medalStar(fill, WHITE)),
+  menuIcon('signature', '#3f6ad8', '#7d5be6', (fill) => penSigning(fill, WHITE)),
+  menuIcon('password', '#e0751f', RED, (fill) => padlock(fill, WHITE)),
+  menuIcon('facePhoto', TEAL, GREEN, (fill) => camera(fill, WHITE)),
 ];
 
 /** A 96x96 icon: `ground` filled with a gradient from `from` to `to` (as url(#g)), `body` over it. */

@@ -49,22 +49,24 @@ export function codeIs(data: unknown, expected: number): boolean {
   return code === expected || code === String(expected);
 }
 
+/** Characters an address holds as they are (RFC 3986), and "%" of the escapes it already has. */
+const ADDRESS_CHARACTER = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+
 /**
- * An address a server names for something to load: a web address (http, https), a blob
- * address, a path on the app's own host, or a data address of the kind given. Anything else (a
- * script address, markup, a text with characters no address holds) is none.
+ * An address a server names for something to load: a web address (http, https), a blob address
+ * or a path on the app's own host. A script or data address, or any other scheme, is none; a
+ * character that no address holds (a space, a letter of another script, markup's brackets) is
+ * escaped, so the address still names the file it meant.
  */
-function asLoadableUrl(value: unknown, dataKind: 'image' | 'video'): string {
+function asLoadableUrl(value: unknown): string {
   const text = asText(value).trim();
-  if (/[\s<>"'`{}|\\^]/.test(text)) return '';
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
-  if (scheme === undefined) return text;
-  if (scheme === 'http' || scheme === 'https' || scheme === 'blob') return text;
-  return scheme === 'data' && text.toLowerCase().startsWith(`data:${dataKind}/`) ? text : '';
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https' && scheme !== 'blob') return '';
+  return [...text].map((character) => (ADDRESS_CHARACTER.test(character) ? character : encodeURIComponent(character))).join('');
 }
 
 /** The address of a picture a server names; anything that is no such address is none. */
-export const asPictureUrl = (value: unknown): string => asLoadableUrl(value, 'image');
+export const asPictureUrl = (value: unknown): string => asLoadableUrl(value);
 
 /** The address of a video a server names; anything that is no such address is none. */
-export const asVideoUrl = (value: unknown): string => asLoadableUrl(value, 'video');
+export const asVideoUrl = (value: unknown): string => asLoadableUrl(value);

@@ -133,7 +133,7 @@ export function showWaiting(title: string, { mask = true }: { mask?: boolean } =
       message: message.value,
       duration: 0,
       forbidClick: mask,
-      className: 'waiting-indicator',
+      className: 'waiting-indicator toast-fit',
       ...AS_MESSAGE,
     }),
   );

@@ -1,8 +1,12 @@
 import { ref, type Ref } from 'vue';
 import { usePageDelay, usePlatform } from '@/runtime';
+import { barMetrics } from '@/store/barMetrics';
 
-/** Where most screens place their web view: just below the navigation bar. */
-export const BELOW_NAV_BAR = 68;
+/**
+ * Where screens place their web view: just below our navigation bar, whose height holds the
+ * status bar where the device has one, so no strip of the screen shows between bar and page.
+ */
+export const belowNavBar = (): number => barMetrics.CustomBar;
 
 export interface WebViewPlacement {
   /** Distance of the web view from the top of the window; null until placed. */

@@ -180,6 +180,11 @@ export interface Host {
   /** While true the back key is the app's; while false it leaves the app. */
   trapBack(trap: boolean): void;
   exit(): void;
+  /**
+   * Calls back once a screen just placed is shown: drawn, and past the moment in which a tap
+   * that began before it was drawn can still land.
+   */
+  afterShown(done: () => void): void;
 }
 
 export interface Platform {

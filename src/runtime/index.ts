@@ -1,5 +1,5 @@
 export { Navigator, type StackEntry } from './navigator';
-export { onHide, onLoad, onReady, onShow, onUnload, usePageDelay, usePageQuery } from './page';
+export { onHide, onLoad, onReady, onShow, onUnload, usePageDelay, usePageQuery, usePageReload } from './page';
 export { useBack } from './back';
 export { useNavigateOnce } from './navigateOnce';
 export { oneAtATime, type OneAtATime } from './oneAtATime';

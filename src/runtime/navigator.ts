@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 import type { Host } from '@/platform/types';
 import { PageContext } from './page';
 import { parseUrl, resolvePath } from './paths';
@@ -22,8 +22,13 @@ export class Navigator {
   private nextId = 1;
   /** Counts the changes of the stack, so that a screen still loading can tell it came too late. */
   private generation = 0;
-  /** The change whose screen is still loading, if any. */
-  private loading: number | null = null;
+  /**
+   * The move under way, from its start until its new screen is shown; 0 when none is. A push,
+   * replace or pop arriving meanwhile is dropped, so a double tap moves once whatever it taps:
+   * the second tap may land on the new screen, on whatever stands where the first one was.
+   */
+  private readonly move = shallowRef(0);
+  private moves = 0;
 
   constructor(
     routes: readonly RouteDef[],
@@ -35,6 +40,11 @@ export class Navigator {
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /** Whether a move is under way: screens take no taps meanwhile. */
+  get moving(): boolean {
+    return this.move.value !== 0;
   }
 
   /** Loads every screen ahead of time, so that later navigation takes no round trip. */
@@ -49,7 +59,7 @@ export class Navigator {
 
   /**
    * Pushes a screen. A path that names no route opens nothing and resolves false, as does a push
-   * while another screen is still loading (a second tap on the same link, say).
+   * while another move is under way (a second tap on the same link, say).
    */
   navigateTo(url: string): Promise<boolean> {
     return this.open(url, 'one', (entry) => {
@@ -58,74 +68,80 @@ export class Navigator {
     });
   }
 
-  /** Replaces the top screen; like a push, not while another screen is still loading. */
+  /** Replaces the top screen; like a push, not while another move is under way. */
   redirectTo(url: string): Promise<boolean> {
     return this.open(url, 'one', (entry) => {
       this.stack.splice(this.stack.length - 1, 1, entry);
     });
   }
 
-  /** Replaces the whole stack, whatever was still loading. */
+  /** Replaces the whole stack, whatever move was under way. */
   reLaunch(url: string): Promise<boolean> {
     return this.open(url, 'over', (entry) => {
       this.stack.splice(0, this.stack.length, entry);
     });
   }
 
-  /** Pops screens; the last one always stays. */
-  navigateBack(delta = 1): void {
+  /** Pops screens; the last one always stays. False when nothing was popped. */
+  navigateBack(delta = 1): boolean {
     const remove = Math.min(Math.max(delta, 1), this.stack.length - 1);
-    if (remove <= 0) return;
-    // A screen still loading for the screen being left is not wanted any more.
-    this.generation++;
-    this.loading = null;
+    if (remove <= 0 || this.moving) return false;
+    const move = this.startMove();
     this.stack.splice(this.stack.length - remove, remove);
     this.afterChange();
     this.top?.context.show();
+    this.endMoveWhenShown(move);
+    return true;
   }
 
   private backKey(): void {
     const top = this.top;
     if (!top) return;
     if (top.route.isQuit || this.stack.length === 1) this.host.exit();
-    else this.navigateBack();
+    // A back press dropped during a move leaves the stack as it was, and the key the app's.
+    else if (!this.navigateBack()) this.afterChange();
   }
 
   /**
-   * Opens a route. With 'one' it gives way to a screen still loading; with 'over' it goes ahead
-   * and that screen is dropped when it arrives.
+   * Opens a route. With 'one' it gives way to a move under way; with 'over' it goes ahead and a
+   * screen still loading for that move is dropped when it arrives.
    */
   private open(url: string, mode: 'one' | 'over', place: (entry: StackEntry) => void): Promise<boolean> {
     const { path, query } = parseUrl(url);
     const route = this.routes.get(resolvePath(path, this.top?.route.path ?? '/'));
-    if (!route || (mode === 'one' && this.loading !== null)) return Promise.resolve(false);
+    if (!route || (mode === 'one' && this.moving)) return Promise.resolve(false);
+    const move = this.startMove();
     const id = this.nextId++;
     const generation = ++this.generation;
-    this.loading = null;
     const build = (component: Component): boolean => {
       if (generation !== this.generation) return false;
       place({ id, route, component, context: new PageContext(id, route.path, query) });
       this.afterChange();
+      this.endMoveWhenShown(move);
       return true;
     };
     const ready = this.loaded.get(route.path);
     // A screen already loaded is placed at once, so that navigation takes effect in the same turn.
     if (ready) return Promise.resolve(build(ready));
-    this.loading = generation;
-    const loaded = (): void => {
-      if (this.loading === generation) this.loading = null;
-    };
-    return this.component(route).then(
-      (component) => {
-        loaded();
-        return build(component);
-      },
-      (error: unknown) => {
-        loaded();
-        console.error('screen failed to load', route.path, error);
-        return false;
-      },
-    );
+    return this.component(route).then(build, (error: unknown) => {
+      this.endMove(move);
+      console.error('screen failed to load', route.path, error);
+      return false;
+    });
+  }
+
+  private startMove(): number {
+    this.move.value = ++this.moves;
+    return this.move.value;
+  }
+
+  private endMoveWhenShown(move: number): void {
+    this.host.afterShown(() => this.endMove(move));
+  }
+
+  /** Ends a move, unless a later one has taken its place. */
+  private endMove(move: number): void {
+    if (this.move.value === move) this.move.value = 0;
   }
 
   private async component(route: RouteDef): Promise<Component> {

@@ -1,6 +1,9 @@
-import { getCurrentInstance, inject, nextTick, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, nextTick, onBeforeMount, onMounted, onUnmounted, shallowRef, type InjectionKey } from 'vue';
 
 type Hook = () => void;
+
+/** How long a screen waits on an answer before it shows that it waits: a quick answer shows nothing. */
+export const WAITING_SIGN_MS = 300;
 type LoadHook = (query: Record<string, string>) => void;
 
 /** The lifecycle of one screen on the stack. */
@@ -12,6 +15,13 @@ export class PageContext {
   private readonly unloadHooks: Hook[] = [];
   private started = false;
   private visible = false;
+  private waits = 0;
+  private waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  private answered: (() => void)[] = [];
+  /** Whether the screen shows that it waits on an answer. */
+  readonly waiting = shallowRef(false);
+  /** Whether the screen is being pulled to refresh: the pull shows the kit's own sign then. */
+  readonly reloading = shallowRef(false);
 
   constructor(
     readonly id: number,
@@ -34,6 +44,24 @@ export class PageContext {
 
   get isVisible(): boolean {
     return this.visible;
+  }
+
+  /** The screen waits on `work`: once any such wait has lasted WAITING_SIGN_MS, it shows so until all end. */
+  waitFor<T>(work: Promise<T>): Promise<T> {
+    if (this.waits++ === 0) this.waitingTimer = setTimeout(() => (this.waiting.value = true), WAITING_SIGN_MS);
+    const done = (): void => {
+      if (--this.waits > 0) return;
+      clearTimeout(this.waitingTimer);
+      this.waiting.value = false;
+      this.answered.splice(0).forEach((resolve) => resolve());
+    };
+    work.then(done, done);
+    return work;
+  }
+
+  /** Resolves once the screen waits on no answer. */
+  whenAnswered(): Promise<void> {
+    return this.waits === 0 ? Promise.resolve() : new Promise((resolve) => this.answered.push(resolve));
   }
 
   /** Registers the screen's hooks; the first call ties the context to the screen's own lifecycle. */
@@ -110,6 +138,25 @@ export function usePageDelay(): (ms: number) => Promise<boolean> {
       }, ms);
       pending.set(timer, resolve);
     });
+}
+
+/**
+ * Reloads this screen as a pull to refresh does: runs `reload`, which sends the screen's
+ * requests again, and resolves once their answers are in, with no waiting sign meanwhile.
+ */
+export function usePageReload(): (reload: () => void) => Promise<void> {
+  const page = context();
+  return async (reload) => {
+    page.reloading.value = true;
+    try {
+      reload();
+      // A request may go out a turn later, after what it needs has been read.
+      await nextTick();
+      await page.whenAnswered();
+    } finally {
+      page.reloading.value = false;
+    }
+  };
 }
 
 /** The query this screen was opened with. */

@@ -35,13 +35,14 @@ export async function axeViolations(page: Page): Promise<string[]> {
 
 /**
  * Controls whose hit area is under 44 by 44 pixels: from its centre a control must take taps
- * over at least 44 pixels across and 44 down. Text fields stand in rows at least that tall and
- * are left out; so are controls that something else covers.
+ * over at least 44 pixels across and 44 down. Text fields count too: a tap beside a field's text
+ * lands on nothing. Controls that something else covers are left out; an entry that a list
+ * clips (a picker wheel's edge) counts by the part of it that shows.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const selector =
-      'button, a[href], input[readonly], select, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"]';
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"]';
     const small: string[] = [];
     const name = (el: Element): string =>
       `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}`;
@@ -49,21 +50,28 @@ export async function smallTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       // Seen in the middle of the window, away from the bars fixed at its edges.
       el.scrollIntoView({ block: 'center', inline: 'center' });
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      if (cx < 0 || cy < 0 || cx > window.innerWidth || cy > window.innerHeight) continue;
-      const reaches = (x: number, y: number): boolean => {
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && (hit === el || el.contains(hit));
-      };
-      if (!reaches(cx, cy)) continue;
-      // An entry half scrolled out of a list that clips it (a picker wheel, say) is whole once scrolled to.
+      const whole = el.getBoundingClientRect();
+      // Of an entry that a list clips (a picker wheel's edge), only the part that shows takes taps.
       let clipper = el.parentElement;
       while (clipper && getComputedStyle(clipper).overflow === 'visible') clipper = clipper.parentElement;
-      const frame = clipper?.getBoundingClientRect();
-      if (frame && (box.top < frame.top || box.bottom > frame.bottom || box.left < frame.left || box.right > frame.right)) continue;
+      const frame = clipper?.getBoundingClientRect() ?? whole;
+      const box = {
+        left: Math.max(whole.left, frame.left),
+        right: Math.min(whole.right, frame.right),
+        top: Math.max(whole.top, frame.top),
+        bottom: Math.min(whole.bottom, frame.bottom),
+      };
+      if (whole.width === 0 || whole.height === 0 || box.right <= box.left || box.bottom <= box.top) continue;
+      const cx = (box.left + box.right) / 2;
+      const cy = (box.top + box.bottom) / 2;
+      if (cx < 0 || cy < 0 || cx > window.innerWidth || cy > window.innerHeight) continue;
+      // A tap on a field's label reaches the field.
+      const labels = [...((el as HTMLInputElement).labels ?? [])];
+      const reaches = (x: number, y: number): boolean => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && [el, ...labels].some((part) => part === hit || part.contains(hit));
+      };
+      if (!reaches(cx, cy)) continue;
       // How far the control reaches from its centre, along each axis, up to the size asked for.
       const reach = (dx: number, dy: number): number => {
         let step = 0;

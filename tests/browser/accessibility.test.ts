@@ -28,6 +28,11 @@ describe('every screen for a screen reader and a finger', () => {
     await page.getByRole('button', { name: '注册账号' }).click();
     await expectRoute(page, '/pages/login/reg');
     await check(page, 'registration');
+    // Placeholders read as the login screen's do, at #757575, not the kit's pale grey.
+    const placeholderColours = await topScreen(page)
+      .locator('input[placeholder]')
+      .evaluateAll((fields) => [...new Set(fields.map((field) => getComputedStyle(field, '::placeholder').color))]);
+    expect(placeholderColours).toEqual(['rgb(117, 117, 117)']);
     await topScreen(page).getByPlaceholder('请选择您所在的基层/分公司').click();
     await check(page, 'registration: branch picker');
     await page.getByRole('button', { name: '取消' }).click();
@@ -47,6 +52,11 @@ describe('every screen for a screen reader and a finger', () => {
     await topScreen(page).getByRole('button', { name: '修改密码' }).click();
     await expectRoute(page, '/pages/personal/editPassword/editPassword');
     await check(page, 'password change');
+    expect(
+      await topScreen(page)
+        .locator('input[placeholder]')
+        .evaluateAll((fields) => [...new Set(fields.map((field) => getComputedStyle(field, '::placeholder').color))]),
+    ).toEqual(['rgb(117, 117, 117)']);
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '修改照片' }).click();
@@ -104,6 +114,15 @@ describe('the keyboard', () => {
     expect(await focusRing(page)).not.toBe('none');
     await page.keyboard.press('Enter');
     await page.getByPlaceholder('请输入账号').waitFor();
+
+    // A field's ring follows its pill, and the field draws no rectangle of its own inside it.
+    await page.getByPlaceholder('请输入账号').focus();
+    const ring = await page.evaluate(() => {
+      const field = document.activeElement as HTMLElement;
+      const pill = field.closest('.login__row') as HTMLElement;
+      return { field: getComputedStyle(field).outlineStyle, pill: getComputedStyle(pill).outlineStyle, radius: getComputedStyle(pill).borderRadius };
+    });
+    expect(ring).toEqual({ field: 'none', pill: 'solid', radius: '24px' });
 
     // The remember box takes Space, the registration link Enter.
     const remember = page.getByRole('checkbox', { name: '记住账号密码' });

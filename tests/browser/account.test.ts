@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openToLogin, toastText, topRoute, topScreen } from './steps';
+import { expectRoute, logIn, openToLogin, toastSlack, toastText, topRoute, topScreen } from './steps';
 import { runSystem } from './suite';
 
 // A member of staff on the roster who has no account yet (see server/src/accounts/registration.ts).
@@ -41,6 +41,7 @@ describe('a new member of staff', () => {
       .first()
       .evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
     expect(toastLines).toBe(1);
+    expect(await toastSlack(page)).toBeLessThanOrEqual(1);
     await expectRoute(page, '/pages/login/login');
 
     await logIn(page, 'liuzq', FIRST_PASSWORD);
@@ -58,6 +59,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请再次确认密码').fill(NEW_PASSWORD);
     await page.getByRole('button', { name: '确认' }).click();
     expect(await toastText(page)).toBe('密码修改成功');
+    expect(await toastSlack(page)).toBeLessThanOrEqual(1);
     // The screen closes itself 2000 ms after the toast.
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/index/index');
 

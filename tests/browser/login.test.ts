@@ -5,6 +5,27 @@ import { runSystem } from './suite';
 
 const system = runSystem();
 
+describe('the back button', () => {
+  it('should leave the app with one press on the guide after a reload on a deep screen', async () => {
+    const { context, page, seen } = await openPhone(system.browser);
+    // A page before the app, for the back button to return to.
+    const before = 'data:text/html,<title>before</title>';
+    await page.goto(before);
+    await openToLogin(page, system.stack.url);
+    await logIn(page, 'chenlw', 'Korvan2026');
+    await page.getByRole('img', { name: '薪资' }).click();
+    await expectRoute(page, '/pages/personal/salary');
+
+    await page.reload();
+    await expectRoute(page, '/pages/login/guide');
+    await page.goBack().catch(() => null);
+    await expect.poll(() => page.url(), { timeout: 5000 }).toBe(before);
+
+    expect(seen.errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('signing in and out', () => {
   it('should lead from the guide through login to the personal tab and back to login', async () => {
     const { context, page, seen } = await openPhone(system.browser);

@@ -29,15 +29,21 @@ describe('the installable app', () => {
 
     await context.setOffline(true);
     const failed: string[] = [];
+    const toServices: string[] = [];
     // Requests the reload cut short belong to the first start; the second one's failures count.
     page.on('requestfailed', (request) => {
       if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(request.url()).pathname);
     });
+    page.on('request', (request) => {
+      if (new URL(request.url()).port === '9011') toServices.push(new URL(request.url()).pathname);
+    });
     await page.reload();
     await expectRoute(page, '/pages/login/guide');
     expect(await page.getByRole('button', { name: '跳过' }).isVisible()).toBe(true);
-    // The advertisement gets no answer, so the guide stays without its picture until its time is up.
-    await expect.poll(() => failed).toContain('/app/advertising/getCurrentAdvertising');
+    // The browser knows it is offline: the advertisement is not even asked for, and the guide
+    // stays without its picture until its time is up.
+    await page.waitForTimeout(1000);
+    expect(toServices).toEqual([]);
     expect(await page.getByRole('img', { name: '广告' }).count()).toBe(0);
     expect(await topRoute(page)).toBe('/pages/login/guide');
     await expect.poll(() => topRoute(page), { timeout: 12000 }).toBe('/pages/login/login');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openToLogin, toastText, topRoute } from './steps';
+import { expectRoute, logIn, moved, openToLogin, toastText, topRoute } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -82,7 +82,8 @@ describe('sign-offs and pay', () => {
     system.stack.servers.db
       .prepare(`INSERT INTO announcements (announcement_id, announcement_type, announcement_content, announcement_detail, startdate)
         VALUES ('X1', '测试', '恶意正文', ?, '2099-01-01')`)
-      .run('<p>正文仍在</p><img src="/static/image/dont.png" onerror="window.hit=1" onload="window.hit=1"><script>window.hit=1</script><a href="javascript:window.hit=1">链接</a>');
+      .run('<p>正文仍在</p><img src="/static/image/dont.png" onerror="window.hit=1" onload="window.hit=1"><script>window.hit=1</script><a href="javascript:window.hit=1">链接</a>' +
+          '<div style="position:fixed;inset:0;z-index:9999;background:#fff">盖住全屏</div>');
     const { context, page, seen } = await openPhone(system.browser);
     await openToLogin(page, system.stack.url);
     await logIn(page, 'wangmh', 'Korvan2026');
@@ -94,11 +95,20 @@ describe('sign-offs and pay', () => {
     const hostile = screen(page, '/pages/operation/announcement');
     await expect.poll(() => hostile.textContent()).toContain('正文仍在');
     // The script address is gone: what is left of the link is its text, and a tap on it does nothing.
-    await hostile.getByText('链接').click();
+    // (A click of its own: the body's fixed element lies over the body, the link included.)
+    await hostile.getByText('链接').dispatchEvent('click');
     await expect.poll(() => hostile.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
     expect(await hostile.locator('[onerror], [onload], script, a[href^="javascript"]').count()).toBe(0);
-    await hostile.getByRole('button', { name: '返回' }).click();
+    // A fixed element of the body stays inside the body: "返回" is still what a tap on it reaches.
+    const backButton = hostile.getByRole('button', { name: '返回' });
+    await moved(page);
+    const reached = await backButton.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(reached).toBe(true);
+    await backButton.click();
 
     await notice.getByRole('button', { name: /视频：雨雪天气安全驾驶要点/ }).click();
     const withVideo = screen(page, '/pages/operation/announcement');
@@ -110,7 +120,11 @@ describe('sign-offs and pay', () => {
     const frame = page.frameLocator('[data-route="/pages/operation/announcement"] iframe').last();
     await expect.poll(() => frame.locator('h1').textContent()).toBe('公众号文章：新一批新能源公交车投入运营');
     const placed = screen(page, '/pages/operation/announcement').locator('iframe');
-    await expect.poll(() => placed.boundingBox()).toMatchObject({ y: 68, height: 844 - 68 });
+    // Just below the navigation bar, to the bottom of the window.
+    const bar = await screen(page, '/pages/operation/announcement').locator('.nav-bar').boundingBox();
+    const barBottom = (bar?.y ?? 0) + (bar?.height ?? 0);
+    expect(barBottom).toBeGreaterThan(0);
+    await expect.poll(() => placed.boundingBox()).toMatchObject({ y: barBottom, height: 844 - barBottom });
 
     expect(seen.errors).toEqual([]);
     await context.close();

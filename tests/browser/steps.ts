@@ -47,6 +47,26 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.textContent())?.trim() ?? '';
 }
 
+/**
+ * How much wider the toast on show is than what it holds (its text, or its icon where that is
+ * wider, or the kit's smallest toast) and its padding; 0 for a toast as wide as its text.
+ */
+export async function toastSlack(page: Page): Promise<number> {
+  const toast = page.locator('.van-toast').filter({ visible: true }).first();
+  return toast.evaluate((el) => {
+    const text = el.querySelector('.van-toast__text');
+    const range = document.createRange();
+    if (text) range.selectNodeContents(text);
+    const style = getComputedStyle(el);
+    const inner = Math.max(
+      text ? range.getBoundingClientRect().width : 0,
+      el.querySelector('.van-toast__icon, .van-toast__loading')?.getBoundingClientRect().width ?? 0,
+      parseFloat(style.minWidth) || 0,
+    );
+    return Math.max(0, Math.round(el.getBoundingClientRect().width - inner - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)));
+  });
+}
+
 /** Route of the screen on top. */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.stack-page').filter({ visible: true }).last().getAttribute('data-route');
@@ -54,6 +74,15 @@ export async function topRoute(page: Page): Promise<string | null> {
 
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route);
+  await moved(page);
+}
+
+/**
+ * Waits until the last move has shown its screen: until then the screens take no taps and a
+ * key that navigates is dropped, as the second half of a double tap.
+ */
+export async function moved(page: Page): Promise<void> {
+  await page.locator('.stack-shell:not(.stack-shell--moving)').waitFor({ state: 'attached' });
 }
 
 /** Taps "返回" on the screen on top and waits for `to` to be on top. */
@@ -67,6 +96,7 @@ export async function back(page: Page, to: string): Promise<void> {
  * on a link from outside: through the app's own navigator.
  */
 export async function openRoute(page: Page, url: string): Promise<void> {
+  await moved(page);
   const opened = await page.evaluate((route) => {
     type Provides = Record<symbol, { navigateTo?: (to: string) => Promise<boolean> } | undefined>;
     const root = document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Provides } } }) | null;

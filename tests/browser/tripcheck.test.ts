@@ -15,7 +15,8 @@ describe('the trip check', () => {
   it('should check the current trip with a fault and two photos, load it again and find it in the day query', async () => {
     const { context, page, seen } = await openPhone(system.browser);
     await openToLogin(page, system.stack.url);
-    const photos = [await files.draw(page, 'front', '#d33'), await files.draw(page, 'rear', '#36c')];
+    // The front is a camera's full size: it is kept as it was taken.
+    const photos = [await files.draw(page, 'front', '#d33', 4000, 3000), await files.draw(page, 'rear', '#36c')];
     await logIn(page, 'chenlw', 'Korvan2026');
 
     await page.getByRole('img', { name: '一程一检' }).click();
@@ -53,7 +54,19 @@ describe('the trip check', () => {
     await preview.getByRole('button', { name: '关闭' }).click();
     await preview.waitFor({ state: 'detached' });
 
+    // Sent while the network is slow, the check shows it is on its way; when the phone goes offline
+    // the request ends at once and the dialog stays for another try, rather than for 60 s.
+    await page.route('**/mobile/addcheckschedule', () => {});
     await form.getByRole('button', { name: '确认提交' }).click();
+    await form.getByRole('button', { name: '确定' }).click();
+    const sign = form.locator('.page-waiting');
+    await sign.waitFor({ state: 'visible' });
+    await context.setOffline(true);
+    await sign.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(await page.getByRole('dialog', { name: '确认提交' }).isVisible()).toBe(true);
+    await context.setOffline(false);
+    await page.unroute('**/mobile/addcheckschedule');
+
     const uploaded = page.waitForResponse((response) => response.url().endsWith('/mobile/uploadphoto'));
     await form.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toastText(page)).toBe('提交成功');
@@ -69,11 +82,14 @@ describe('the trip check', () => {
     const reopened = screen(page, '/pages/operation/edit_check').last();
     await expect.poll(() => reopened.getByRole('switch', { name: ITEM_5 }).getAttribute('aria-checked')).toBe('false');
     expect(await reopened.getByLabel('备注5').inputValue()).toBe('后门开关有异响');
+    const widths: number[] = [];
     for (const name of ['照片1', '照片2']) {
       const photo = reopened.getByRole('img', { name });
       expect(await photo.getAttribute('src')).toMatch(/^http:\/\/[^/]+:9011\/photos\/trip\/[0-9a-f]{32}\.jpg$/);
       await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      widths.push(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth));
     }
+    expect(widths.sort((a, b) => b - a)).toEqual([4000, 320]);
     await reopened.getByRole('button', { name: '返回' }).click();
     await expectRoute(page, '/pages/operation/check');
 

@@ -141,6 +141,13 @@ export class AppHarness {
     return top;
   }
 
+  /** Height of the top screen's navigation bar, as it is drawn. */
+  barHeight(): number {
+    const bar = this.screen().querySelector<HTMLElement>('.nav-bar');
+    if (!bar) throw new Error('the screen has no navigation bar');
+    return parseFloat(bar.style.height);
+  }
+
   /** Visible text of the top screen, white space folded. */
   text(): string {
     return clean(visibleText(this.screen()));
@@ -194,6 +201,20 @@ export class AppHarness {
   /** Taps what shows `label`, then lets the app react. */
   async tap(label: string): Promise<void> {
     this.find(label).click();
+    await this.settle();
+  }
+
+  /**
+   * Pulls the top screen down to refresh it: the kit's pull lets go past its distance. (The
+   * gesture itself is the kit's and is played in the browser tests; here its release is.)
+   */
+  async pullDown(): Promise<void> {
+    const pull = this.screen().querySelector('.van-pull-refresh') as (Element & { __vueParentComponent?: ComponentInternalInstance }) | null;
+    const kit = pull?.__vueParentComponent;
+    if (!kit) throw new Error('the screen cannot be pulled down');
+    kit.emit('update:modelValue', true);
+    await nextTick();
+    kit.emit('refresh');
     await this.settle();
   }
 
@@ -256,6 +277,12 @@ export class AppHarness {
   /** Logs a user in directly, as a successful login would, and opens a screen on a fresh stack. */
   async openAs(url: string, record: LoginRecord = DEMO_USER): Promise<void> {
     this.session.login(record);
+    await this.tavelo.navigator.reLaunch(url);
+    await this.settle();
+  }
+
+  /** Opens a screen on a fresh stack, as a start or a session's end does. */
+  async launch(url: string): Promise<void> {
     await this.tavelo.navigator.reLaunch(url);
     await this.settle();
   }

@@ -134,6 +134,22 @@ function found(app: AppHarness, tap: Exclude<Tap, { link: unknown }>): HTMLEleme
 
 const routeOf = (url: string): string => url.split('?')[0] ?? url;
 
+/** Makes the taps of a way on its first screen, as loaded; they end once `way.route` is on top. */
+export async function playWay(app: AppHarness, way: Way, waitMs: number): Promise<void> {
+  for (const [index, tap] of way.taps.entries()) {
+    if ('link' in tap) {
+      await app.tavelo.navigator.navigateTo(tap.link(app));
+      continue;
+    }
+    const last = index === way.taps.length - 1;
+    for (const element of last ? found(app, tap) : found(app, tap).slice(-1)) {
+      element.click();
+      await settleLive(app, waitMs);
+      if (!last || app.stack().includes(way.route)) break;
+    }
+  }
+}
+
 /** Plays a way against the reference back end and tells the opening its last tap made. */
 export async function recordOpening(way: Way, answer: (req: SentRequest) => Promise<Scripted>, waitMs: number): Promise<Opening> {
   const app = await bootApp({ backend: new ScriptedBackend().otherwise(answer) });
@@ -150,18 +166,7 @@ export async function recordOpening(way: Way, answer: (req: SentRequest) => Prom
   try {
     await app.openAs(way.from, DEMO_USER);
     await settleLive(app, waitMs);
-    for (const [index, tap] of way.taps.entries()) {
-      if ('link' in tap) {
-        await navigator.navigateTo(tap.link(app));
-        continue;
-      }
-      const last = index === way.taps.length - 1;
-      for (const element of last ? found(app, tap) : found(app, tap).slice(-1)) {
-        element.click();
-        await settleLive(app, waitMs);
-        if (!last || openings.some((opening) => routeOf(opening.url) === way.route)) break;
-      }
-    }
+    await playWay(app, way, waitMs);
     const opening = openings.find((candidate) => routeOf(candidate.url) === way.route);
     if (!opening) throw new Error(`${way.from}: the taps ${JSON.stringify(way.taps)} opened no ${way.route}`);
     return opening;

@@ -101,7 +101,7 @@ describe('announcement', () => {
     expect(namedTwice(app)).toEqual([]);
   });
 
-  it('should hide the heading and place the article 68 px down to the bottom 400 ms after load', async () => {
+  it('should hide the heading and place the article just below the bar to the bottom 400 ms after load', async () => {
     const app = await openOne(detail({ contentType: 'wechat', wechatContent_Url: 'http://h/articles/A1' }));
     expect(app.text()).not.toContain('冬季行车安全提示');
     expect(frame(app)?.getAttribute('src')).toBe('http://h/articles/A1');
@@ -110,7 +110,7 @@ describe('announcement', () => {
     await app.advance(399);
     expect(frame(app)?.style.visibility).toBe('hidden');
     await app.advance(1);
-    expect(frame(app)?.style).toMatchObject({ top: '68px', height: '732px', visibility: 'visible' });
+    expect(frame(app)?.style).toMatchObject({ top: `${app.barHeight()}px`, height: `${800 - app.barHeight()}px`, visibility: 'visible' });
   });
 
   it('should place an article whose answer comes after the 400 ms at once', async () => {
@@ -119,7 +119,7 @@ describe('announcement', () => {
     await app.advance(1000);
     app.backend.release('announcement/announcementByID', detail({ contentType: 'wechat', wechatContent_Url: 'https://h/a' }));
     await app.settle();
-    expect(frame(app)?.style).toMatchObject({ top: '68px', height: '732px', visibility: 'visible' });
+    expect(frame(app)?.style).toMatchObject({ top: `${app.barHeight()}px`, height: `${800 - app.barHeight()}px`, visibility: 'visible' });
   });
 
   it('should load no script address in the web view', async () => {

@@ -185,7 +185,7 @@ describe('repair request screen', () => {
     return app;
   }
 
-  it('should open the workshop page of the employee and place it 90 px down, zoomable, 300 ms after load', async () => {
+  it('should open the workshop page of the employee and place it just below the bar, zoomable, 300 ms after load', async () => {
     const app = await openInfo('type=2&faultPlace=');
     expect(app.text()).toContain('预约机务系统报修');
     expect(frame(app)?.getAttribute('src')).toBe('http://10.0.0.5:9011/app/jkCarrepairSchedule/addSche1/100231');
@@ -193,7 +193,7 @@ describe('repair request screen', () => {
     await app.advance(299);
     expect(frame(app)?.style.visibility).toBe('hidden');
     await app.advance(1);
-    expect(frame(app)?.style).toMatchObject({ top: '90px', height: '710px', visibility: 'visible', touchAction: 'auto' });
+    expect(frame(app)?.style).toMatchObject({ top: `${app.barHeight()}px`, height: `${800 - app.barHeight()}px`, visibility: 'visible', touchAction: 'auto' });
     await app.tap('返回');
     expect(app.stack()).toEqual([MAIN]);
   });
@@ -245,7 +245,7 @@ describe('repair order screens', () => {
     await app.advance(ms - 1);
     expect(frame(app)?.style.visibility).toBe('hidden');
     await app.advance(1);
-    expect(frame(app)?.style).toMatchObject({ top: '90px', height: '610px', visibility: 'visible' });
+    expect(frame(app)?.style).toMatchObject({ top: `${app.barHeight()}px`, height: `${700 - app.barHeight()}px`, visibility: 'visible' });
   });
 
   it('should show the content page over the whole window without a bar, and keep it open on a new show', async () => {

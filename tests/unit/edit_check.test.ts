@@ -82,6 +82,31 @@ describe('check form', () => {
     expect(app.valueOf('备注3')).toBe('');
   });
 
+  it('should show that the check is being sent while its answer is late, and no more once it came', async () => {
+    const backend = formBackend().hold('addcheckschedule');
+    const app = await openForm(backend);
+    await submit(app);
+    const sign = (): boolean => app.screen().querySelector('.page-waiting .van-loading') !== null;
+    await app.advance(299);
+    expect(sign()).toBe(false);
+    await app.advance(1);
+    expect(sign()).toBe(true);
+    backend.release('addcheckschedule', { code: 0 });
+    await app.settle();
+    expect(sign()).toBe(false);
+    expect(app.toastTexts).toContain('提交成功');
+  });
+
+  it('should hold a remark to 200 characters and show the count from 180 on', async () => {
+    const app = await openForm();
+    await toggle(app, 3);
+    expect(app.find('备注3').getAttribute('maxlength')).toBe('200');
+    await app.type('备注3', '灭'.repeat(179));
+    expect(app.text()).not.toContain('/200');
+    await app.type('备注3', '灭'.repeat(180));
+    expect(app.text()).toContain('180/200');
+  });
+
   it.each<[string, Record<number, string>, string[], string[]]>([
     ['all in order', {}, [...Array(9).fill('true'), 'true'], [...Array(9).fill(''), '总对']],
     [

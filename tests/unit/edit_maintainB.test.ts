@@ -143,6 +143,16 @@ describe('maintenance form', () => {
     expect(app.valueOf('请输入电量余量')).toBe('86');
   });
 
+  it('should hold a remark to 200 characters and show the count from 180 on', async () => {
+    const app = await openForm();
+    await toggle(app, POINT_3);
+    expect(app.find('备注3').getAttribute('maxlength')).toBe('200');
+    await app.type('备注3', '灯'.repeat(179));
+    expect(app.text()).not.toContain('/200');
+    await app.type('备注3', '灯'.repeat(200));
+    expect(app.text()).toContain('200/200');
+  });
+
   it('should ask for a remark while a point is off and lose it when the point is on again', async () => {
     const app = await openForm();
     await toggle(app, POINT_3);

@@ -245,6 +245,14 @@ describe('course learning', () => {
     ]);
   });
 
+  it.each([
+    ['a space', '/course/video/冬季 安全.mp4', 'http://10.0.0.5:9081/course/video/%E5%86%AC%E5%AD%A3%20%E5%AE%89%E5%85%A8.mp4'],
+    ['a script address', 'javascript:alert(1)', 'http://10.0.0.5:9081'],
+  ])('should play a course video whose path holds %s from the education server, escaped', async (_case, path, src) => {
+    const app = await openCourse({ path, url: '/x', name: '', time: '60' });
+    expect(video(app)?.getAttribute('src')).toBe(src);
+  });
+
   it('should report a mark once whether or not its record got an answer', async () => {
     const app = await openCourse({ path: '/v.mp4', name: '', time: '90' }, undefined, eduBackend().on(RECORD, noAnswer));
     await playAt(app, 60, 30, 60.5);

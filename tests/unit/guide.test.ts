@@ -41,7 +41,7 @@ describe('guide screen', () => {
 
     // Over another screen the back key would go back to it, were the guide not the app's root.
     app.platform.device.exited = false;
-    await app.tavelo.navigator.reLaunch('/pages/login/login');
+    await app.launch('/pages/login/login');
     await app.open('/pages/login/guide');
     app.platform.device.pressBack();
     expect(app.platform.device.exited).toBe(true);

@@ -75,7 +75,7 @@ describe('points', () => {
 });
 
 describe('points detail', () => {
-  it('should embed the points page with nothing in its address and place it 68 px down after 200 ms', async () => {
+  it('should embed the points page with nothing in its address and place it just below the bar after 200 ms', async () => {
     const app = await openPoints();
     await app.tap('积分明细');
     const frame = app.screen().querySelector('iframe');
@@ -86,6 +86,6 @@ describe('points detail', () => {
     await app.advance(199);
     expect(frame?.style.visibility).toBe('hidden');
     await app.advance(1);
-    expect(frame?.style).toMatchObject({ top: '68px', height: '732px', visibility: 'visible', touchAction: 'auto' });
+    expect(frame?.style).toMatchObject({ top: `${app.barHeight()}px`, height: `${800 - app.barHeight()}px`, visibility: 'visible', touchAction: 'auto' });
   });
 });

@@ -300,7 +300,7 @@ describe('face login', () => {
     await app.advance(750);
     expect(app.platform.launch.getExtra('enno')).toBeNull();
     app.session.logout();
-    await app.tavelo.navigator.reLaunch('/pages/login/login');
+    await app.launch('/pages/login/login');
     await app.settle();
     // Pressed again, and the face screen closed without a recognition.
     await app.tap('刷脸登录');

@@ -161,7 +161,7 @@ describe('maintenance schedules', () => {
   it('should send nothing without an employee number', async () => {
     const app = await bootApp({ backend: maintenanceBackend({ begin: [schedule()] }) });
     app.session.empno = '';
-    await app.tavelo.navigator.reLaunch(SCHEDULES);
+    await app.launch(SCHEDULES);
     await app.settle();
     expect(app.backend.requests('beginmaintain')).toEqual([]);
     expect(app.backend.requests('endmaintain')).toEqual([]);

@@ -122,9 +122,17 @@ describe('the photo addresses', () => {
     ['an answer that is not a record', null],
     ['no file list', { tempFilePath: 'http://h/' }],
     ['a script address for a photo', { tempFilePath: 'javascript:', fileList: [{ detailId: 1, filePath1: 'window.__tavelo_pwned = 1' }] }],
-    ['markup for a photo', { tempFilePath: 'http://h/', fileList: [{ detailId: 3, filePath1: '<img src=x onerror=alert(1)>' }] }],
   ])('should keep every slot for %s', (_case, answer) => {
     expect(loadStoredPhotos(answer, [['a'], [], ['c']])).toEqual([['a'], [], ['c']]);
+  });
+
+  it('should escape markup named as a photo into an address that shows nothing and runs nothing', () => {
+    const answer = { tempFilePath: 'http://h/', fileList: [{ detailId: 3, filePath1: '<img src=x onerror=alert(1)>' }] };
+    expect(loadStoredPhotos(answer, [['a'], [], ['c']], () => 0.5)).toEqual([
+      ['a'],
+      [],
+      ['http://h/%3Cimg%20src=x%20onerror=alert(1)%3E?temp=0.5'],
+    ]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { Host } from '@/platform/types';
 import { Navigator, type RouteDef } from '@/runtime';
 
 const Screen = defineComponent({ render: () => null });
@@ -19,13 +20,22 @@ function slowRoute(path: string): { route: RouteDef; arrive(): Promise<void> } {
   };
 }
 
+/** A device whose screens count as shown only when the test says so. */
+function slowHost(): { host: Host; device: MemoryPlatform['device']; shown(): void } {
+  const platform = createMemoryPlatform({ transport: async () => ({ kind: 'none', reason: 'none' }) });
+  const waiting: (() => void)[] = [];
+  const host: Host = { ...platform.host, afterShown: (done) => void waiting.push(done) };
+  return { host, device: platform.device, shown: () => waiting.splice(0).forEach((done) => done()) };
+}
+
 /** A navigator on "/home" with screens that load at once, and the slow one. */
-async function navigatorWith(slow: RouteDef): Promise<Navigator> {
-  const host = createMemoryPlatform({ transport: async () => ({ kind: 'none', reason: 'none' }) }).host;
+async function navigatorWith(slow: RouteDef = slowRoute('/slow').route) {
+  const device = slowHost();
   const fast = (path: string): RouteDef => ({ path, load: async () => ({ default: Screen }) });
-  const navigator = new Navigator([fast('/home'), fast('/login'), fast('/other'), slow], host);
+  const navigator = new Navigator([fast('/home'), fast('/login'), fast('/other'), slow], device.host);
   await navigator.reLaunch('/home');
-  return navigator;
+  device.shown();
+  return { navigator, ...device };
 }
 
 const paths = (navigator: Navigator): string[] => navigator.stack.map((entry) => entry.route.path);
@@ -33,7 +43,7 @@ const paths = (navigator: Navigator): string[] => navigator.stack.map((entry) =>
 describe('navigation while a screen loads', () => {
   it('should open the screen once when its link is tapped again while it loads', async () => {
     const slow = slowRoute('/slow');
-    const navigator = await navigatorWith(slow.route);
+    const { navigator } = await navigatorWith(slow.route);
     const first = navigator.navigateTo('/slow');
     const second = navigator.navigateTo('/slow');
     await slow.arrive();
@@ -41,26 +51,71 @@ describe('navigation while a screen loads', () => {
     expect(paths(navigator)).toEqual(['/home', '/slow']);
   });
 
-  it('should not open the screen over the one the user went back to meanwhile', async () => {
+  it('should drop a back press while the screen loads, and open that screen', async () => {
     const slow = slowRoute('/slow');
-    const navigator = await navigatorWith(slow.route);
+    const { navigator, shown } = await navigatorWith(slow.route);
     await navigator.navigateTo('/other');
+    shown();
     const opening = navigator.navigateTo('/slow');
-    navigator.navigateBack();
+    expect(navigator.navigateBack()).toBe(false);
     await slow.arrive();
-    expect(await opening).toBe(false);
-    expect(paths(navigator)).toEqual(['/home']);
+    expect(await opening).toBe(true);
+    expect(paths(navigator)).toEqual(['/home', '/other', '/slow']);
   });
 
   it('should replace the stack while a screen loads, drop that screen and open others again', async () => {
     const slow = slowRoute('/slow');
-    const navigator = await navigatorWith(slow.route);
+    const { navigator, shown } = await navigatorWith(slow.route);
     const opening = navigator.navigateTo('/slow');
     expect(await navigator.reLaunch('/login')).toBe(true);
     await slow.arrive();
     expect(await opening).toBe(false);
     expect(paths(navigator)).toEqual(['/login']);
+    shown();
     expect(await navigator.navigateTo('/other')).toBe(true);
     expect(paths(navigator)).toEqual(['/login', '/other']);
+  });
+});
+
+type Move = 'push' | 'replace' | 'pop';
+const MOVES: Record<Move, (navigator: Navigator) => Promise<boolean>> = {
+  push: (navigator) => navigator.navigateTo('/login'),
+  replace: (navigator) => navigator.redirectTo('/login'),
+  pop: async (navigator) => navigator.navigateBack(),
+};
+const PAIRS = (['push', 'replace', 'pop'] as const).flatMap((first) =>
+  (['push', 'replace', 'pop'] as const).map((second) => [first, second] as const),
+);
+
+describe('one move at a time', () => {
+  it.each(PAIRS)('should drop a %s after a %s until the new screen is shown', async (first, second) => {
+    const { navigator, shown } = await navigatorWith();
+    // Two screens over the first one, so that two pops can go back.
+    for (let i = 0; i < 2; i++) {
+      await navigator.navigateTo('/other');
+      shown();
+    }
+    expect(await MOVES[first](navigator)).toBe(true);
+    const after = paths(navigator);
+    expect(navigator.moving).toBe(true);
+    expect(await MOVES[second](navigator)).toBe(false);
+    expect(paths(navigator)).toEqual(after);
+    shown();
+    expect(navigator.moving).toBe(false);
+    expect(await MOVES[second](navigator)).toBe(true);
+  });
+
+  it("should keep the back key the app's when a back press is dropped", async () => {
+    const { navigator, device, shown } = await navigatorWith();
+    await navigator.navigateTo('/other');
+    shown();
+    await navigator.navigateTo('/login');
+    device.pressBack();
+    expect(paths(navigator)).toEqual(['/home', '/other', '/login']);
+    expect(device.backTrapped).toBe(true);
+    shown();
+    device.pressBack();
+    expect(paths(navigator)).toEqual(['/home', '/other']);
+    expect(device.exited).toBe(false);
   });
 });

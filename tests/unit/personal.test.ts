@@ -33,10 +33,13 @@ describe('personal tab', () => {
       '/static/image/service.png',
       '/static/image/salary.png',
       '/static/image/integral.png',
-      '/static/image/waybill.png',
-      '/static/image/waybill.png',
+      '/static/image/signature.png',
+      '/static/image/password.png',
       '/static/tabbar/home.png',
     ]);
+    // Each entry has a picture of its own, so that none reads as another.
+    const icons = app.pictures().slice(1, 8);
+    expect(new Set(icons).size).toBe(icons.length);
   });
 
   it('should name each entry once, by its caption, for a screen reader', async () => {

@@ -33,7 +33,7 @@ describe('settings screen', () => {
     const app = await bootApp();
     await app.openAs(SETTINGS);
     expect(app.text()).toContain('设置');
-    expect(app.pictures()).toEqual(['/static/image/waybill.png']);
+    expect(app.pictures()).toEqual(['/static/image/password.png']);
     await app.tap('修改密码');
     expect(app.stack()).toEqual([SETTINGS, '/pages/personal/editPassword/editPassword']);
   });
@@ -115,7 +115,7 @@ describe('face-photo screen', () => {
 describe('signature screen', () => {
   const frame = (app: AppHarness): HTMLIFrameElement | null => app.screen().querySelector('iframe');
 
-  it('should open the signature page of the employee exactly and place it 68 px down 350 ms after load', async () => {
+  it('should open the signature page of the employee exactly and place it just below the bar 350 ms after load', async () => {
     const app = await bootApp({ system: { windowHeight: 800 } });
     await app.openAs(SIGNATURE);
     expect(app.text()).toContain('电子签名');
@@ -125,7 +125,7 @@ describe('signature screen', () => {
     await app.advance(349);
     expect(frame(app)?.style.visibility).toBe('hidden');
     await app.advance(1);
-    expect(frame(app)?.style).toMatchObject({ top: '68px', height: '732px', visibility: 'visible' });
+    expect(frame(app)?.style).toMatchObject({ top: `${app.barHeight()}px`, height: `${800 - app.barHeight()}px`, visibility: 'visible' });
   });
 
   it('should carry an employee number with query characters as the one value of empcode', async () => {

@@ -14,7 +14,7 @@ function regBackend(): ScriptedBackend {
 
 async function openReg(backend: ScriptedBackend = regBackend()): Promise<AppHarness> {
   const app = await bootApp({ backend });
-  await app.tavelo.navigator.reLaunch('/pages/login/login');
+  await app.launch('/pages/login/login');
   await app.open('/pages/login/reg');
   return app;
 }

@@ -1,23 +1,16 @@
-// Records handed from a list to the screen it opens: written as JSON text under a fixed key of
-// the device's key-value storage just before the move, read by the opened screen; and the move
-// itself, made once however fast the user taps.
+// Records handed from a screen to the screen it opens: written under fixed keys of the device's
+// key-value storage just before the move, read by the opened screen; and the move itself, made
+// once however fast the user taps.
 import { asRecord, type Rec } from '@/api';
+import { storeHandOver } from '@/components/handOver';
 import type { KeyValueStorage } from '@/platform/types';
 import { useNavigateOnce, usePlatform } from '@/runtime';
 
 export type HandOverKey = 'safetyData' | 'serviceData' | 'attendanceData';
 
-/**
- * Stores the record with every field as received. When the device cannot store it (its storage
- * is full), the key is emptied instead, so that the opened screen shows empty values rather than
- * the record of an earlier tap.
- */
-export function writeHandOver(storage: KeyValueStorage, key: HandOverKey, record: Rec): void {
-  try {
-    storage.set(key, JSON.stringify(record));
-  } catch {
-    storage.remove(key);
-  }
+/** Stores the record as JSON text with every field as received; false when it cannot. */
+export function writeHandOver(storage: KeyValueStorage, key: HandOverKey, record: Rec): boolean {
+  return storeHandOver(storage, { [key]: JSON.stringify(record) });
 }
 
 /** The record stored under the key; an empty one when there is none or it is not a JSON object. */
@@ -31,7 +24,10 @@ export function readHandOver(storage: KeyValueStorage, key: HandOverKey): Rec {
   }
 }
 
-/** Opens a screen with a record handed over; a second tap meanwhile overwrites nothing. */
+/**
+ * Opens a screen with a record handed over; a second tap meanwhile overwrites nothing, and when
+ * the record cannot be stored this screen stays as it was.
+ */
 export function useHandOver(key: HandOverKey): (record: Rec, url: string) => void {
   const platform = usePlatform();
   const open = useNavigateOnce();

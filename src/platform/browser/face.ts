@@ -112,7 +112,7 @@ export function createFaceStandIn(deps: FaceStandInDeps): FaceModule {
       input.value = '';
       if (!file) return;
       // The face module keeps its photo as a JPEG; a picture the browser cannot read stays as it is.
-      void compressImage(file, 92, 1280).then((jpeg) => {
+      void compressImage(file, 92, { maxSide: 1280 }).then((jpeg) => {
         taken = jpeg ?? file;
         if (shownUrl) URL.revokeObjectURL(shownUrl);
         shownUrl = URL.createObjectURL(taken);

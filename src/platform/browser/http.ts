@@ -7,9 +7,17 @@ export function encodePairs(pairs: readonly FormPair[]): string {
   return params.toString();
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+/**
+ * A request with its time-out. A request to a service (`toService`) also ends at once when the
+ * browser knows it is offline, before it is sent or while it waits, rather than at its time-out;
+ * the page's own files may still come from the service worker then.
+ */
+async function send(url: string, init: RequestInit, timeoutMs: number, toService = false): Promise<HttpResult> {
+  if (toService && !navigator.onLine) return { kind: 'none', reason: 'offline' };
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const offline = (): void => abort.abort();
+  if (toService) window.addEventListener('offline', offline);
   try {
     const response = await fetch(url, { ...init, signal: abort.signal });
     const text = await response.text();
@@ -18,6 +26,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     return { kind: 'none', reason: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);
+    window.removeEventListener('offline', offline);
   }
 }
 
@@ -68,12 +77,13 @@ export function createBrowserHttp(files: LocalFiles): HttpClient {
       const credentials = credentialsOf(req);
       if (req.method === 'GET') {
         const url = body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
-        return send(url, { method: 'GET', credentials }, req.timeoutMs);
+        return send(url, { method: 'GET', credentials }, req.timeoutMs, true);
       }
       return send(
         req.url,
         { method: 'POST', credentials, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
         req.timeoutMs,
+        true,
       );
     },
     upload(req: UploadRequest): Promise<HttpResult> {
@@ -84,7 +94,7 @@ export function createBrowserHttp(files: LocalFiles): HttpClient {
         if (!blob) return Promise.resolve({ kind: 'none', reason: `no local file ${file.path}` });
         form.append(file.name, blob, fileNameOf(file.path, blob));
       }
-      return send(req.url, { method: 'POST', credentials: credentialsOf(req), body: form }, req.timeoutMs);
+      return send(req.url, { method: 'POST', credentials: credentialsOf(req), body: form }, req.timeoutMs, true);
     },
   };
 }

@@ -29,27 +29,49 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** Re-encodes an image as JPEG at a quality, at most `maxSide` pixels on its longer side (Infinity: as it is). */
-export async function compressImage(blob: Blob, quality: number, maxSide = 1600): Promise<Blob | null> {
+/** The largest photo the services take in one upload. */
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Re-encodes an image as JPEG at a quality, keeping its size in pixels (up to `maxSide` on its
+ * longer side where one is given): a photo is evidence, so it keeps the resolution the camera
+ * gave. Only a photo that would not fit in one upload at that quality is scaled down, by as
+ * much as it takes.
+ */
+export async function compressImage(
+  blob: Blob,
+  quality: number,
+  { maxSide = Infinity, limit = UPLOAD_LIMIT_BYTES }: { maxSide?: number; limit?: number } = {},
+): Promise<Blob | null> {
   const url = URL.createObjectURL(blob);
   try {
     const image = await loadImage(url);
-    const scale = Math.min(1, maxSide / Math.max(image.naturalWidth, image.naturalHeight));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
-    canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    // JPEG has no transparency: transparent parts of a PNG become white rather than black.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(image, 0, 0, canvas.width, canvas.height);
-    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+    let scale = Math.min(1, maxSide / Math.max(image.naturalWidth, image.naturalHeight));
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const encoded = await encodeJpeg(image, scale, quality);
+      if (!encoded || encoded.size <= limit) return encoded;
+      // The size of a JPEG goes about with its area; a little more keeps the tries few.
+      scale *= Math.sqrt(limit / encoded.size) * 0.95;
+    }
+    return null;
   } catch {
     return null;
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+async function encodeJpeg(image: HTMLImageElement, scale: number, quality: number): Promise<Blob | null> {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  // JPEG has no transparency: transparent parts of a PNG become white rather than black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
 }
 
 /**
@@ -122,9 +144,9 @@ export function createBrowserPhotos(files: LocalFiles): Photos {
       const paths: string[] = [];
       let unreadable = 0;
       for (const file of picked) {
-        // Photos are kept at a compressed size, as a phone camera API would hand them over. A
-        // file the browser cannot draw is no picture: it is left out, and the caller told.
-        const small = quality === undefined ? await compressImage(file, 80) : await compressImage(file, quality, Infinity);
+        // Photos are kept compressed, as a phone camera API would hand them over, at their full
+        // size. A file the browser cannot draw is no picture: it is left out, and the caller told.
+        const small = await compressImage(file, quality ?? 80);
         if (small) paths.push(files.put(small, file.name.replace(/\.[^.]*$/, '') + '.jpg'));
         else unreadable += 1;
       }

@@ -33,6 +33,8 @@ export interface MemoryPlatform extends Platform {
   /** Everything the test can look at or drive. */
   device: {
     storage: Map<string, unknown>;
+    /** While true, writes to the storage fail as a full browser storage's do. */
+    storageFull: boolean;
     credentials: Map<string, string>;
     downloads: MemoryDownload[];
     /** Makes `downloader.create` throw. */
@@ -83,6 +85,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
 
   const device: MemoryPlatform['device'] = {
     storage: new Map(),
+    storageFull: false,
     credentials: new Map(),
     downloads: [],
     failCreateDownload: false,
@@ -131,7 +134,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     },
     storage: {
       get: (key) => device.storage.get(key),
-      set: (key, value) => void device.storage.set(key, value),
+      set(key, value) {
+        if (device.storageFull) throw new DOMException('the storage is full', 'QuotaExceededError');
+        device.storage.set(key, value);
+      },
       remove: (key) => void device.storage.delete(key),
     },
     credentials: {
@@ -209,6 +215,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       onBack: (listener) => void backListeners.push(listener),
       trapBack: (trap) => void (device.backTrapped = trap),
       exit: () => void (device.exited = true),
+      // Shown once the turns after the screen was placed have run: a test's taps in one turn
+      // land together, as two taps within one frame do.
+      afterShown: (done) => void setTimeout(done, 0),
     },
   };
 }
