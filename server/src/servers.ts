@@ -8,7 +8,9 @@ import { checkInput, guard, PageTokens, SessionStore } from './access';
 import { allowedOrigins } from './access/origins';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
+import { migrate } from './db/migrations';
 import { MODULES } from './domains';
+import { MIGRATIONS } from './migrations';
 import { parseOrigin } from './http/address';
 import type { ModuleDeps, Mounts, Router, ServerModule } from './http/module';
 import { webServer } from './http/web';
@@ -92,9 +94,14 @@ export interface BuildOptions {
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}): Promise<Servers> {
   mkdirSync(config.filesDir, { recursive: true });
   const db = openDb(config.dbFile);
+  try {
+    migrate(db, MIGRATIONS);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? MODULES;
-  for (const module of modules) module.schema?.(db);
   const sessions = new SessionStore(db, now);
   const deps: ModuleDeps = { db, config, now, sessions, pageTokens: new PageTokens(now) };
   if (isEmpty(db)) db.transaction(() => modules.forEach((module) => module.seed?.(deps)))();

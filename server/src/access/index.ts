@@ -3,3 +3,4 @@ export { checkInput, fail, fieldsProblem } from './input';
 export { loginGate } from './loginLimit';
 export { PageTokens } from './pageTokens';
 export { SessionStore, type Employee } from './sessions';
+export { accessTables } from './schema';

@@ -5,3 +5,4 @@ import { maintenance } from './maintenance';
 export const maintenanceDomain = domain('maintenance', [maintenance]);
 
 export { sheetListsOf } from './maintenanceSheets';
+export { maintenanceTables } from './schema';

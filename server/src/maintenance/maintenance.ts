@@ -2,7 +2,7 @@ import { employeeOf, ownedRecords, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { absoluteUrl } from '../http/address';
 import { field, list, type Body } from '../http/form';
-import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintainPhotoSchema } from './maintenancePhotos';
+import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos } from './maintenancePhotos';
 import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
 import { powerOf, rowOwners, scheduleOwner, type ScheduleRow } from '../trips';
@@ -100,19 +100,6 @@ function storeSheet(db: Db, sql: ReturnType<typeof statements>, schedule: Schedu
 
 export const maintenance: ServerModule = {
   name: 'maintenance',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS maintenance_rows (
-      row_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      sheet_id INTEGER NOT NULL REFERENCES maintenance_sheets (sheet_id),
-      detail_id INTEGER NOT NULL CHECK (detail_id BETWEEN 0 AND 14),
-      check_result INTEGER NOT NULL,
-      check_describe TEXT,
-      user_id TEXT NOT NULL,
-      updated_at INTEGER NOT NULL,
-      UNIQUE (sheet_id, detail_id)
-    )`);
-    maintainPhotoSchema(db);
-  },
   seed(deps) {
     seedSheets(deps);
   },

@@ -57,15 +57,6 @@ export function outParkMessageOf(db: Db, empno: string, now: Date): OutParkMessa
 
 export const dashboard: ServerModule = {
   name: 'dashboard',
-  schema(db) {
-    db.exec(`-- A shortcut tap on the home tab: who, which message, when.
-    CREATE TABLE IF NOT EXISTS read_marks (
-      mark_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      empno TEXT NOT NULL,
-      msg_id TEXT NOT NULL,
-      read_at INTEGER NOT NULL
-    );`);
-  },
   routes({ app, mobile }, { db, now }) {
     const mark = db.prepare('INSERT INTO read_marks (empno, msg_id, read_at) VALUES (?, ?, ?)');
 

@@ -8,3 +8,4 @@ export const tripsDomain = domain('trips', [schedules, tripChecks]);
 export { addTrips, powerOf, rowOwners, scheduleOwner, schedulesOf, type ScheduleRow } from './schedules';
 export { ScheduleRecords, splitDay, type CheckResult, type ScheduleRecord } from './tripCheckSchedules';
 export { agreedSummary, lineResult, type CheckLine } from './tripCheckSubmission';
+export { tripsTables } from './schema';
