@@ -50,6 +50,19 @@ export interface ServerConfig {
   faceLogin: boolean;
   /** Failed logins allowed in a window, per account and per address, before logins are refused. */
   loginLimit: LoginLimit;
+  /** The least level logged: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: LogLevel;
+  /** Where copies of the database and the stored files go, how often (0: never), and how many are kept. */
+  backup: BackupSettings;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface BackupSettings {
+  dir: string;
+  everyHours: number;
+  keep: number;
 }
 
 export interface LoginLimit {
@@ -82,6 +95,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     const value = Number(text(key, String(fallback)));
     return Number.isSafeInteger(value) && value > 0 ? value : fallback;
   };
+  const hours = Number(text('backupEveryHours', '24'));
+  const logLevel = text('logLevel', 'info');
   const listed = Array.isArray(file.allowedOrigins) ? file.allowedOrigins.filter((o): o is string => typeof o === 'string').join(',') : '';
   return {
     host: text('host', '0.0.0.0'),
@@ -106,6 +121,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perAddress: count('loginLimitPerAddress', DEFAULT_LOGIN_LIMIT.perAddress),
       windowMinutes: count('loginLimitMinutes', DEFAULT_LOGIN_LIMIT.windowMinutes),
     },
+    logLevel: LOG_LEVELS.find((level) => level === logLevel) ?? 'info',
+    backup: {
+      dir: text('backupDir', join(PROJECT_ROOT, 'data', 'backups')),
+      everyHours: Number.isFinite(hours) && hours >= 0 ? hours : 24,
+      keep: count('backupKeep', 7),
+    },
   };
 }
 
@@ -124,6 +145,8 @@ export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = 
     publicOrigin: '',
     faceLogin: false,
     loginLimit: DEFAULT_LOGIN_LIMIT,
+    logLevel: 'silent',
+    backup: { dir: `${filesDir}-backups`, everyHours: 0, keep: 7 },
     ...overrides,
   };
 }

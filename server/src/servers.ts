@@ -1,17 +1,21 @@
 import { mkdirSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { checkInput, guard, PageTokens, SessionStore } from './access';
 import { allowedOrigins } from './access/origins';
+import type { Logger } from 'pino';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { migrate } from './db/migrations';
 import { MODULES } from './domains';
 import { MIGRATIONS } from './migrations';
 import { parseOrigin } from './http/address';
+import { healthRoutes } from './http/health';
+import { closeListeners, newListener } from './http/listener';
+import { createLogger } from './http/log';
 import type { ModuleDeps, Mounts, Router, ServerModule } from './http/module';
 import { webServer } from './http/web';
 
@@ -31,9 +35,14 @@ export interface Servers {
   web: FastifyInstance | null;
   db: Db;
   deps: ModuleDeps;
+  logger: Logger;
   /** Every route of the four service listeners. */
   routes: RegisteredRoute[];
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests in flight finish (cut off after `graceMs`),
+   * then closes the database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 /**
@@ -43,6 +52,7 @@ export interface Servers {
 export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 9, fields: 20, fieldSize: 16 * 1024, parts: 40 };
 
 interface ServiceOptions {
+  logger: Logger;
   sessions: SessionStore;
   origins: ReadonlySet<string>;
   publicOrigin: string | null;
@@ -50,7 +60,7 @@ interface ServiceOptions {
 }
 
 async function service(options: ServiceOptions): Promise<FastifyInstance> {
-  const server = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const server = newListener(options.logger, { bodyLimit: 1024 * 1024 });
   server.decorate('publicOrigin', options.publicOrigin);
   server.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') options.onRoute(method, route.url);
@@ -88,14 +98,18 @@ function isEmpty(db: Db): boolean {
 export interface BuildOptions {
   now?: () => Date;
   modules?: readonly ServerModule[];
+  /** Where the listeners log; by default a logger at the configured level on standard output. */
+  logger?: Logger;
 }
 
 /** Opens the database, makes the schema and, on an empty database, the demo data; builds every listener. */
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}): Promise<Servers> {
   mkdirSync(config.filesDir, { recursive: true });
+  const logger = options.logger ?? createLogger(config.logLevel);
   const db = openDb(config.dbFile);
   try {
-    migrate(db, MIGRATIONS);
+    const { from, to, ran } = migrate(db, MIGRATIONS);
+    if (ran.length > 0) logger.info({ from, to, steps: ran.map((step) => step.name) }, 'schema migrated');
   } catch (error) {
     db.close();
     throw error;
@@ -118,6 +132,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   const [api, edu, face, rescue] = await Promise.all(
     listeners.map((listener) =>
       service({
+        logger: logger.child({ listener }),
         sessions,
         origins,
         publicOrigin: listener === 'api' ? publicOrigin : null,
@@ -134,8 +149,9 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     rescue: router(rescue, ''),
   };
   for (const module of modules) module.routes(mounts, deps);
+  healthRoutes(api, db, config.filesDir);
 
-  const web = config.webRoot ? await webServer(config.webRoot) : null;
+  const web = config.webRoot ? await webServer(config.webRoot, logger.child({ listener: 'web' })) : null;
 
   return {
     api,
@@ -145,9 +161,10 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     web,
     db,
     deps,
+    logger,
     routes,
-    async close() {
-      await Promise.all([api, edu, face, rescue, web].map((server) => server?.close()));
+    async close(graceMs = Infinity) {
+      await closeListeners([api, edu, face, rescue, web].filter((server) => server !== null), graceMs, logger);
       db.close();
     },
   };

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { multipart, startTestServers, type TestServers } from '../helpers';
 
 // At the test clock, 2026-12-23 09:00, chenlw's day runs in three buses: trip 1 (04:50) alone in
@@ -353,11 +353,9 @@ describe('the photos of a sheet', () => {
 
   it('should leave no part of a photo behind when the upload breaks off', async () => {
     await start();
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await stalledUpload(slotFields('1'), true);
     await expect.poll(() => photoDir()).toEqual([]);
     expect(await post('curmaintainFile', { schedulingId: trip(4), checkType: '1' })).toMatchObject({ fileList: [] });
-    log.mockRestore();
   });
 
   it('should store nothing of an upload with two photos', async () => {
