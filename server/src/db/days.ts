@@ -12,3 +12,8 @@ export function clockText(ms: number): string {
   const date = new Date(ms);
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/** A local date and time as YYYYMMDD-HHmmss, for names that sort as they were made. */
+export function stampText(date: Date): string {
+  return `${dayText(date).replaceAll('-', '')}-${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
+}
