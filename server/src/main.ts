@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import pretty from 'pino-pretty';
 import { loadConfig, type ServerConfig } from './config';
 import { scheduleBackups } from './db/backupSchedule';
 import { SchemaTooNew } from './db/migrations';
 import { markRunning } from './db/running';
-import { createLogger } from './http/log';
+import { createLogger, terminalStream } from './http/log';
 import { buildServers } from './servers';
 
 /** How long a stop waits for the requests in flight. */
@@ -38,10 +37,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   // A person at a terminal reads the log; anything else (a service manager, a file) gets JSON lines.
   const onTerminal = process.stdout.isTTY === true;
-  const logger = createLogger(
-    config.logLevel,
-    onTerminal ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', sync: true }) : undefined,
-  );
+  const logger = createLogger(config.logLevel, onTerminal ? terminalStream() : undefined);
   if (config.webRoot && !existsSync(config.webRoot)) {
     logger.fatal(`The built app is missing at ${config.webRoot}: run "npm run build" first.`);
     process.exit(1);

@@ -59,7 +59,13 @@ interface ServiceOptions {
   onRoute: (method: string, url: string) => void;
 }
 
-async function service(options: ServiceOptions): Promise<FastifyInstance> {
+/** A listener, and the scope of it that reads multipart uploads (the routes of `UPLOAD`). */
+interface Service {
+  server: FastifyInstance;
+  uploads: FastifyInstance;
+}
+
+async function service(options: ServiceOptions): Promise<Service> {
   const server = newListener(options.logger, { bodyLimit: 1024 * 1024 });
   server.decorate('publicOrigin', options.publicOrigin);
   server.addHook('onRoute', (route) => {
@@ -72,22 +78,30 @@ async function service(options: ServiceOptions): Promise<FastifyInstance> {
   // Forms and multipart uploads are the only bodies the app sends; nothing else is parsed.
   server.removeAllContentTypeParsers();
   await server.register(formbody);
-  await server.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
   await server.register(rateLimit, { global: false });
   guard(server, options.sessions);
   checkInput(server);
-  return server;
+  // Only the upload routes read multipart bodies, so only they pay for what the plugin does on
+  // every request (its decorations and its clean-up after the answer).
+  let uploads: FastifyInstance = server;
+  await server.register(async (scope) => {
+    await scope.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
+    uploads = scope;
+  });
+  return { server, uploads };
 }
 
-function router(server: FastifyInstance, prefix: string): Router {
-  return {
-    get: ((path: string, ...rest: unknown[]) =>
-      (server.get as (...args: unknown[]) => FastifyInstance)(prefix + path, ...rest)) as FastifyInstance['get'],
-    post: ((path: string, ...rest: unknown[]) =>
-      (server.post as (...args: unknown[]) => FastifyInstance)(prefix + path, ...rest)) as FastifyInstance['post'],
-    server,
-    prefix,
-  };
+const takesUpload = (options: unknown): boolean =>
+  (options as { config?: { input?: { body?: string } } } | undefined)?.config?.input?.body === 'multipart';
+
+function router({ server, uploads }: Service, prefix: string): Router {
+  const add =
+    (method: 'get' | 'post') =>
+    (path: string, ...rest: unknown[]): FastifyInstance => {
+      const target = rest.length > 1 && takesUpload(rest[0]) ? uploads : server;
+      return (target[method] as (...args: unknown[]) => FastifyInstance)(prefix + path, ...rest);
+    };
+  return { get: add('get') as FastifyInstance['get'], post: add('post') as FastifyInstance['post'], server, prefix };
 }
 
 function isEmpty(db: Db): boolean {
@@ -129,7 +143,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   ]);
   const routes: RegisteredRoute[] = [];
   const listeners = ['api', 'edu', 'face', 'rescue'] as const;
-  const [api, edu, face, rescue] = await Promise.all(
+  const [apiService, eduService, faceService, rescueService] = await Promise.all(
     listeners.map((listener) =>
       service({
         logger: logger.child({ listener }),
@@ -140,13 +154,16 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
       }),
     ),
   );
+  const [api, edu, face, rescue] = [apiService, eduService, faceService, rescueService].map((s) => s.server) as [
+    FastifyInstance, FastifyInstance, FastifyInstance, FastifyInstance,
+  ];
   const mounts: Mounts = {
-    mobile: router(api, '/mobile'),
-    app: router(api, '/app'),
-    api: router(api, ''),
-    edu: router(edu, ''),
-    face: router(face, ''),
-    rescue: router(rescue, ''),
+    mobile: router(apiService, '/mobile'),
+    app: router(apiService, '/app'),
+    api: router(apiService, ''),
+    edu: router(eduService, ''),
+    face: router(faceService, ''),
+    rescue: router(rescueService, ''),
   };
   for (const module of modules) module.routes(mounts, deps);
   healthRoutes(api, db, config.filesDir);

@@ -78,11 +78,11 @@ async function copyFiles(from: string, to: string, previous: string | null, skip
     if (!entry.isFile()) continue;
     try {
       const [now, then] = await Promise.all([stat(source), before ? stat(before).catch(() => null) : null]);
-      if (before && then && then.size === now.size && Math.trunc(then.mtimeMs) === Math.trunc(now.mtimeMs)) {
+      if (before && then && then.size === now.size && Math.abs(then.mtimeMs - now.mtimeMs) < 1) {
         await link(before, target).catch(() => copyFile(source, target));
       } else {
         await copyFile(source, target);
-        // Kept as the original's, so that the next copy knows the file unchanged.
+        // Kept as the original's (to the millisecond), so that the next copy knows the file unchanged.
         await utimes(target, now.atime, now.mtime);
       }
     } catch (error) {

@@ -37,7 +37,7 @@ export async function scheduleBackups(db: Db, settings: BackupSettings, filesDir
     const started = Date.now();
     running = takeBackup(db, { ...settings, filesDir, pagesPerStep: PAGES_PER_STEP, signal: abort.signal })
       .then((path) => {
-        logger.info({ path, ms: Date.now() - started }, 'backup taken');
+        logger.info({ path, tookMs: Date.now() - started }, 'backup taken');
         later(settings.everyHours * HOUR_MS);
       })
       .catch((error: unknown) => {

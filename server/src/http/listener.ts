@@ -19,8 +19,9 @@ export function newListener(logger: Logger, options: Omit<FastifyServerOptions, 
     genReqId: () => randomUUID(),
   });
   logRequests(server, logger);
-  server.addHook('onSend', async (_request, reply) => {
+  server.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping.has(server)) reply.header('connection', 'close');
+    done(null, payload);
   });
   return server;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
+import pretty from 'pino-pretty';
 import type { LogLevel } from '../config';
 
 // The back end's log: JSON lines, one per request ("request") at info with its id, listener,
@@ -24,6 +25,24 @@ const REDACT_PATHS = [
 
 /** Longer field values are logged as their length only: a drawn signature is a long data address. */
 const LONGEST_LOGGED = 200;
+
+/** The fields of a request's line that its message says on a terminal. */
+const SAID_IN_MESSAGE = ['method', 'route', 'url', 'status', 'ms', 'empno', 'reqId'];
+
+/** The log as a person at a terminal reads it: one line each, a request's as "POST /mobile/login 200 36.5 ms". */
+export function terminalStream(): DestinationStream {
+  return pretty({
+    colorize: true,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss.l',
+    ignore: ['pid', 'hostname', ...SAID_IN_MESSAGE].join(','),
+    messageFormat: (line, messageKey) =>
+      line[messageKey] === 'request'
+        ? `${String(line.method)} ${String(line.url)} ${String(line.status)} ${String(line.ms)} ms${line.empno ? ` (${String(line.empno)})` : ''}`
+        : String(line[messageKey]),
+    sync: true,
+  });
+}
 
 export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
   const options = { level, redact: { paths: REDACT_PATHS, censor: REDACTED }, base: { pid: process.pid } };
@@ -53,7 +72,8 @@ declare module 'fastify' {
 
 /** Writes the one line of each request a listener answers. */
 export function logRequests(server: FastifyInstance, logger: Logger): void {
-  server.addHook('onResponse', async (request, reply) => {
+  server.addHook('onResponse', (request, reply, done) => {
+    done();
     const level = levelOf(request, reply);
     if (!logger.isLevelEnabled(level)) return;
     const employee = (request as { employee?: { empno: string } | null }).employee;

@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { absoluteUrl } from '../http/address';
 import { field, list, type Body } from '../http/form';
 import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos } from './maintenancePhotos';
-import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
+import { SheetLists, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
 import { powerOf, rowOwners, scheduleOwner, type ScheduleRow } from '../trips';
 import { dayText } from '../db/days';
@@ -104,7 +104,7 @@ export const maintenance: ServerModule = {
     seedSheets(deps);
   },
   routes({ mobile, app, api }, { db, config, now }) {
-    const lists = sheetListsOf(db);
+    const lists = new SheetLists(db);
     const photos = new MaintainPhotos(db, config.filesDir);
     const owner = scheduleOwner(db);
     const power = powerOf(db);

@@ -1,7 +1,7 @@
-import { prepared, type Db } from '../db';
+import type { Db } from '../db';
 import { field, namesBoth } from '../http/form';
-import { sheetListsOf } from '../maintenance';
-import { schedulesOf, splitDay } from '../trips';
+import { openSheetCount } from '../maintenance';
+import { schedulesOf, splitDay, tripsForCountsOf } from '../trips';
 import { clockText, dayText } from '../db/days';
 import { pendingSignoffs } from './signoffs';
 import type { ServerModule } from '../http/module';
@@ -24,13 +24,15 @@ export interface TaskCounts {
 }
 
 export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
-  const at = now.getTime();
-  const trips = schedulesOf(db, empno, dayText(now));
-  const checked = prepared<[string], { n: number }>(db, 'SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
-  const lxbyFlag = sheetListsOf(db).openCount(empno, trips, now);
-  const { done, current } = splitDay(trips, at);
+  const today = dayText(now);
+  const yesterday = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  // Both days' trips with what is stored of them in one query: the home tab asks on every show.
+  const trips = tripsForCountsOf(db, empno, today, yesterday);
+  const todays = trips.filter((trip) => trip.today);
+  const lxbyFlag = openSheetCount(todays, trips.filter((trip) => !trip.today), now);
+  const { done, current } = splitDay(todays, now.getTime());
   const due = current ? [...done, current] : done;
-  const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
+  const ycyjFlag = due.filter((trip) => !trip.checked).length;
   const qdqsFlag = pendingSignoffs(db, empno, now);
   return { lxbyFlag, ycyjFlag, qdqsFlag };
 }

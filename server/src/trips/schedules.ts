@@ -111,6 +111,41 @@ export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
   return prepared<[string, string], ScheduleRow>(db, 'SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt').all(empno, day);
 }
 
+/** A trip as the home tab's counts read it: when it runs, and what of it is stored. */
+export interface TripForCounts extends Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zdsjt' | 'isretroactive'> {
+  /** Whether it runs on the day asked for, not the day before. */
+  today: boolean;
+  /** Whether any line of its trip check is stored. */
+  checked: boolean;
+  /** Whether its pre-departure and post-return sheets are stored. */
+  hasSheet1: boolean;
+  hasSheet2: boolean;
+}
+
+type CountRow = [today: number, nbbm: string, fcsjt: number, zdsjt: number, isretroactive: string, stored: number];
+
+/**
+ * An employee's trips of a day and the day before, with what is stored of them, in departure
+ * order. One query, its rows read as arrays: the home tab asks on every show, and this is most
+ * of what that costs.
+ */
+export function tripsForCountsOf(db: Db, empno: string, day: string, dayBefore: string): TripForCounts[] {
+  const rows = prepared<[string, string, string, string], CountRow>(
+    db,
+    `SELECT s.day = ? AS today, s.nbbm, s.fcsjt, s.zdsjt, s.isretroactive,
+       EXISTS (SELECT 1 FROM trip_check_rows r WHERE r.scheduling_id = s.scheduling_id)
+       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 1) << 1)
+       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 2) << 2) AS stored
+     FROM schedules s WHERE s.empno = ? AND s.day IN (?, ?) ORDER BY s.day, s.fcsjt`,
+  )
+    .raw(true)
+    .all(day, empno, day, dayBefore);
+  return rows.map(([today, nbbm, fcsjt, zdsjt, isretroactive, stored]) => ({
+    today: today === 1, nbbm, fcsjt, zdsjt, isretroactive,
+    checked: (stored & 1) !== 0, hasSheet1: (stored & 2) !== 0, hasSheet2: (stored & 4) !== 0,
+  }));
+}
+
 export const schedules: ServerModule = {
   name: 'schedules',
   seed(deps) {
