@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { checkInput, guard, PageTokens, SessionStore } from './access';
 import { allowedOrigins } from './access/origins';
-import type { Logger } from 'pino';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { migrate } from './db/migrations';
@@ -35,7 +35,6 @@ export interface Servers {
   web: FastifyInstance | null;
   db: Db;
   deps: ModuleDeps;
-  logger: Logger;
   /** Every route of the four service listeners. */
   routes: RegisteredRoute[];
   /**
@@ -154,9 +153,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
       }),
     ),
   );
-  const [api, edu, face, rescue] = [apiService, eduService, faceService, rescueService].map((s) => s.server) as [
-    FastifyInstance, FastifyInstance, FastifyInstance, FastifyInstance,
-  ];
+  const [api, edu, face, rescue] = [apiService.server, eduService.server, faceService.server, rescueService.server];
   const mounts: Mounts = {
     mobile: router(apiService, '/mobile'),
     app: router(apiService, '/app'),
@@ -178,7 +175,6 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     web,
     db,
     deps,
-    logger,
     routes,
     async close(graceMs = Infinity) {
       await closeListeners([api, edu, face, rescue, web].filter((server) => server !== null), graceMs, logger);

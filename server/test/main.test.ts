@@ -155,7 +155,7 @@ describe('the server process', { timeout: 60_000 }, () => {
     expect(rows[0]).toEqual({ detail_id: 0, check_describe: '总对' });
   });
 
-  it('should take a backup with the server running, restore only once it is stopped, and start on what was restored', async () => {
+  it('should take a backup with the server running or stopped, restore only once it is stopped, and start on what was restored', async () => {
     const { dir, env } = dataFolder();
     const server = await startServer(env);
     const cookie = await logIn(server.api);
@@ -173,6 +173,9 @@ describe('the server process', { timeout: 60_000 }, () => {
 
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
+    // Stopped, it takes one too, with the mark written after the first.
+    expect((await output(run('backupNow.ts', env))).code).toBe(0);
+    expect(readdirSync(join(dir, 'backups'))).toHaveLength(2);
     const restore = await output(run('restore.ts', env, [join(dir, 'backups', copy ?? '', 'tavelo.db')]));
     expect(restore.code).toBe(0);
 
