@@ -33,23 +33,17 @@ function banner(config: ServerConfig): string {
   ].join('\n');
 }
 
+const config = loadConfig();
+// A person at a terminal reads the log; anything else (a service manager, a file) gets JSON lines.
+const onTerminal = process.stdout.isTTY === true;
+const logger = createLogger(config.logLevel, onTerminal ? terminalStream() : undefined);
+
 async function main(): Promise<void> {
-  const config = loadConfig();
-  // A person at a terminal reads the log; anything else (a service manager, a file) gets JSON lines.
-  const onTerminal = process.stdout.isTTY === true;
-  const logger = createLogger(config.logLevel, onTerminal ? terminalStream() : undefined);
   if (config.webRoot && !existsSync(config.webRoot)) {
     logger.fatal(`The built app is missing at ${config.webRoot}: run "npm run build" first.`);
     process.exit(1);
   }
-  let servers;
-  try {
-    servers = await buildServers(config, { logger });
-  } catch (error) {
-    if (!(error instanceof SchemaTooNew)) throw error;
-    logger.fatal({ dbFile: config.dbFile }, error.message);
-    process.exit(1);
-  }
+  const servers = await buildServers(config, { logger });
   const { host, ports } = config;
   await servers.api.listen({ host, port: ports.api });
   await servers.edu.listen({ host, port: ports.edu });
@@ -84,6 +78,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof SchemaTooNew) logger.fatal({ dbFile: config.dbFile }, error.message);
+  else logger.fatal({ err: error }, 'the back end did not start');
   process.exit(1);
 });
