@@ -3,12 +3,12 @@
 // answers a prepared SELECT from the same database, and the same read while 50 logins run at
 // once. The servers run in a child process, so that the load generator does not share their
 // event loop; every address is on this machine's loopback.
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { bareRead, closeWhenLetGo, forkServers, serveOrMeasure } from './bench/backendChild';
 
 const HOST = process.env.TAVELO_BENCH_HOST ?? '127.0.0.1';
 const CONNECTIONS = 50;
@@ -26,9 +26,6 @@ interface Ready {
 
 /** In the child: the back end on a fresh database, and the bare server beside it on the same file. */
 async function serve(): Promise<void> {
-  const { default: Fastify } = await import('fastify');
-  const { default: formbody } = await import('@fastify/formbody');
-  const { default: Database } = await import('better-sqlite3');
   const { testConfig } = await import('../server/src/config');
   const { buildServers } = await import('../server/src/servers');
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
@@ -42,13 +39,7 @@ async function serve(): Promise<void> {
     }),
   );
   await servers.api.listen({ host: HOST, port: 0 });
-
-  const bare = Fastify({ logger: false });
-  await bare.register(formbody);
-  const db = new Database(dbFile, { readonly: true });
-  const select = db.prepare('SELECT * FROM schedules WHERE empno = ? ORDER BY fcsjt LIMIT 1');
-  bare.post('/read', async (request) => select.get((request.body as Record<string, string>).empno));
-  await bare.listen({ host: HOST, port: 0 });
+  const bare = await bareRead(dbFile, HOST);
 
   const login = await servers.api.inject({
     method: 'POST',
@@ -57,23 +48,9 @@ async function serve(): Promise<void> {
     payload: 'username=chenlw&password=Korvan2026',
   });
   const port = (server: { server: { address(): unknown } }): number => (server.server.address() as { port: number }).port;
-  const ready: Ready = { api: port(servers.api), bare: port(bare), cookie: String(login.headers['set-cookie']).split(';')[0] ?? '' };
+  const ready: Ready = { api: port(servers.api), bare: bare.port, cookie: String(login.headers['set-cookie']).split(';')[0] ?? '' };
   process.send?.(ready);
-  process.on('disconnect', () => {
-    void Promise.all([servers.close(), bare.close()]).finally(() => {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-}
-
-function startChild(): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
-    child.once('exit', (code) => reject(new Error(`the servers stopped (${code})`)));
-  });
+  closeWhenLetGo(() => Promise.all([servers.close(), bare.close()]), dir);
 }
 
 async function rate(url: string, headers: Record<string, string>, body: string): Promise<{ rps: number; p50: number; failed: number }> {
@@ -84,7 +61,7 @@ async function rate(url: string, headers: Record<string, string>, body: string):
 const verdict = (ok: boolean): string => (ok ? 'ok' : 'BELOW BUDGET');
 
 async function main(): Promise<void> {
-  const { child, ready } = await startChild();
+  const { child, ready } = await forkServers<Ready>(fileURLToPath(import.meta.url));
   try {
     const read = { headers: { ...FORM, cookie: ready.cookie }, body: 'empno=100231' };
     const readUrl = `http://${HOST}:${ready.api}/mobile/curschedule`;
@@ -115,9 +92,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) void serve();
-else
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+serveOrMeasure(serve, main);

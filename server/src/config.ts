@@ -53,6 +53,19 @@ export interface ServerConfig {
   loginLimit: LoginLimitSettings;
   /** Registration lookups and registrations answered per address in a window, together. */
   registrationLimit: { perAddress: number; windowMinutes: number };
+  /** The least level logged: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: LogLevel;
+  /** Where copies of the database and the stored files go, how often (0: never), and how many are kept. */
+  backup: BackupSettings;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface BackupSettings {
+  dir: string;
+  everyHours: number;
+  keep: number;
 }
 
 const DEFAULT_LOGIN_LIMIT: LoginLimitSettings = { perPair: 10, perAccount: 100, perAddress: 50, windowMinutes: 15 };
@@ -81,6 +94,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     const value = Number(text(key, String(fallback)));
     return Number.isSafeInteger(value) && value > 0 ? value : fallback;
   };
+  const hours = Number(text('backupEveryHours', '24'));
+  const logLevel = text('logLevel', 'info');
   const listed = Array.isArray(file.allowedOrigins) ? file.allowedOrigins.filter((o): o is string => typeof o === 'string').join(',') : '';
   return {
     host: text('host', '0.0.0.0'),
@@ -110,6 +125,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perAddress: count('registrationLimitPerAddress', DEFAULT_REGISTRATION_LIMIT.perAddress),
       windowMinutes: count('registrationLimitMinutes', DEFAULT_REGISTRATION_LIMIT.windowMinutes),
     },
+    logLevel: LOG_LEVELS.find((level) => level === logLevel) ?? 'info',
+    backup: {
+      dir: text('backupDir', join(PROJECT_ROOT, 'data', 'backups')),
+      everyHours: Number.isFinite(hours) && hours >= 0 ? hours : 24,
+      keep: count('backupKeep', 7),
+    },
   };
 }
 
@@ -129,6 +150,8 @@ export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = 
     faceLogin: false,
     loginLimit: DEFAULT_LOGIN_LIMIT,
     registrationLimit: DEFAULT_REGISTRATION_LIMIT,
+    logLevel: 'silent',
+    backup: { dir: `${filesDir}-backups`, everyHours: 0, keep: 7 },
     ...overrides,
   };
 }

@@ -1,7 +1,14 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { loadConfig } from './config';
+import { loadConfig, type ServerConfig } from './config';
+import { scheduleBackups } from './db/backupSchedule';
+import { SchemaTooNew } from './db/migrations';
+import { markRunning } from './db/running';
+import { createLogger, terminalStream } from './http/log';
 import { buildServers } from './servers';
+
+/** How long a stop waits for the requests in flight. */
+const GRACE_MS = 10_000;
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -10,22 +17,10 @@ function lanAddresses(): string[] {
     .map((address) => address.address);
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  if (config.webRoot && !existsSync(config.webRoot)) {
-    console.error(`The built app is missing at ${config.webRoot}: run "npm run build" first.`);
-    process.exit(1);
-  }
-  const servers = await buildServers(config);
+function banner(config: ServerConfig): string {
   const { host, ports } = config;
-  await servers.api.listen({ host, port: ports.api });
-  await servers.edu.listen({ host, port: ports.edu });
-  await servers.face.listen({ host, port: ports.face });
-  await servers.rescue.listen({ host, port: ports.rescue });
-  await servers.web?.listen({ host, port: ports.web });
-
   const everywhere = host === '0.0.0.0' || host === '::';
-  const lines = [
+  return [
     '',
     'Tavelo is running.',
     `  Open  http://${everywhere ? '127.0.0.1' : host}:${ports.web}/  (a phone-sized window works best)`,
@@ -35,17 +30,55 @@ async function main(): Promise<void> {
     ...config.accounts.map((a) => `    ${a.loginName}  ${a.userName}, ${a.position}, employee no. ${a.empno}`),
     'Press Ctrl+C to stop.',
     '',
-  ];
-  console.info(lines.join('\n'));
+  ].join('\n');
+}
 
-  const stop = (): void => {
-    void servers.close().finally(() => process.exit(0));
+const config = loadConfig();
+// A person at a terminal reads the log; anything else (a service manager, a file) gets JSON lines.
+const onTerminal = process.stdout.isTTY === true;
+const logger = createLogger(config.logLevel, onTerminal ? terminalStream() : undefined);
+
+async function main(): Promise<void> {
+  if (config.webRoot && !existsSync(config.webRoot)) {
+    logger.fatal(`The built app is missing at ${config.webRoot}: run "npm run build" first.`);
+    process.exit(1);
+  }
+  const servers = await buildServers(config, { logger });
+  const { host, ports } = config;
+  await servers.api.listen({ host, port: ports.api });
+  await servers.edu.listen({ host, port: ports.edu });
+  await servers.face.listen({ host, port: ports.face });
+  await servers.rescue.listen({ host, port: ports.rescue });
+  await servers.web?.listen({ host, port: ports.web });
+  const unmark = config.dbFile === ':memory:' ? () => undefined : markRunning(config.dbFile);
+  const backups = await scheduleBackups(servers.db, config.backup, config.filesDir, logger);
+  if (onTerminal) console.info(banner(config));
+  else logger.info({ host, ports }, 'Tavelo is running');
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    // A terminal's Ctrl+C may reach this process twice (from the terminal and from tsx).
+    if (stopping) return;
+    stopping = true;
+    logger.info({ signal }, 'stopping: no new connections, finishing the requests in flight');
+    Promise.all([backups.stop(), servers.close(GRACE_MS)]).then(
+      () => {
+        unmark();
+        logger.info('stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        logger.fatal({ err: error }, 'stopping failed');
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof SchemaTooNew) logger.fatal({ dbFile: config.dbFile }, error.message);
+  else logger.fatal({ err: error }, 'the back end did not start');
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -7,8 +8,13 @@ import rateLimit from '@fastify/rate-limit';
 import { allowedOrigins, checkInput, guard, PageTokens, refuseForeignWrites, SessionStore } from './access';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
+import { migrate } from './db/migrations';
 import { MODULES } from './domains';
+import { MIGRATIONS } from './migrations';
 import { parseOrigin } from './http/address';
+import { healthRoutes } from './http/health';
+import { closeListeners, newListener } from './http/listener';
+import { createLogger } from './http/log';
 import type { ModuleDeps, Mounts, Router, ServerModule } from './http/module';
 import { removeLeftoverParts } from './http/uploads';
 import { webServer } from './http/web';
@@ -31,7 +37,11 @@ export interface Servers {
   deps: ModuleDeps;
   /** Every route of the four service listeners. */
   routes: RegisteredRoute[];
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests in flight finish (cut off after `graceMs`),
+   * then closes the database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 /**
@@ -41,14 +51,21 @@ export interface Servers {
 export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 9, fields: 20, fieldSize: 16 * 1024, parts: 40 };
 
 interface ServiceOptions {
+  logger: Logger;
   sessions: SessionStore;
   origins: ReadonlySet<string>;
   publicOrigin: string | null;
   onRoute: (method: string, url: string) => void;
 }
 
-async function service(options: ServiceOptions): Promise<FastifyInstance> {
-  const server = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+/** A listener, and the scope of it that reads multipart uploads (the routes of `UPLOAD`). */
+interface Service {
+  server: FastifyInstance;
+  uploads: FastifyInstance;
+}
+
+async function service(options: ServiceOptions): Promise<Service> {
+  const server = newListener(options.logger, { bodyLimit: 1024 * 1024 });
   server.decorate('publicOrigin', options.publicOrigin);
   server.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') options.onRoute(method, route.url);
@@ -60,7 +77,6 @@ async function service(options: ServiceOptions): Promise<FastifyInstance> {
   // Forms and multipart uploads are the only bodies the app sends; nothing else is parsed.
   server.removeAllContentTypeParsers();
   await server.register(formbody);
-  await server.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
   await server.register(rateLimit, { global: false });
   // Writes from pages of other origins are refused before the session is looked at; the
   // listener's own pages (at the public origin too) post from their own origin.
@@ -68,18 +84,27 @@ async function service(options: ServiceOptions): Promise<FastifyInstance> {
   refuseForeignWrites(server, writers, () => ({ code: 500, msg: '不接受其他网页提交的请求' }));
   guard(server, options.sessions);
   checkInput(server);
-  return server;
+  // Only the upload routes read multipart bodies, so only they pay for what the plugin does on
+  // every request (its decorations and its clean-up after the answer).
+  let uploads: FastifyInstance = server;
+  await server.register(async (scope) => {
+    await scope.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
+    uploads = scope;
+  });
+  return { server, uploads };
 }
 
-function router(server: FastifyInstance, prefix: string): Router {
-  return {
-    get: ((path: string, ...rest: unknown[]) =>
-      (server.get as (...args: unknown[]) => FastifyInstance)(prefix + path, ...rest)) as FastifyInstance['get'],
-    post: ((path: string, ...rest: unknown[]) =>
-      (server.post as (...args: unknown[]) => FastifyInstance)(prefix + path, ...rest)) as FastifyInstance['post'],
-    server,
-    prefix,
-  };
+const takesUpload = (options: unknown): boolean =>
+  (options as { config?: { input?: { body?: string } } } | undefined)?.config?.input?.body === 'multipart';
+
+function router({ server, uploads }: Service, prefix: string): Router {
+  const add =
+    (method: 'get' | 'post') =>
+    (path: string, ...rest: unknown[]): FastifyInstance => {
+      const target = rest.length > 1 && takesUpload(rest[0]) ? uploads : server;
+      return (target[method] as (...args: unknown[]) => FastifyInstance)(prefix + path, ...rest);
+    };
+  return { get: add('get') as FastifyInstance['get'], post: add('post') as FastifyInstance['post'], server, prefix };
 }
 
 function isEmpty(db: Db): boolean {
@@ -90,16 +115,25 @@ function isEmpty(db: Db): boolean {
 export interface BuildOptions {
   now?: () => Date;
   modules?: readonly ServerModule[];
+  /** Where the listeners log; by default a logger at the configured level on standard output. */
+  logger?: Logger;
 }
 
 /** Opens the database, makes the schema and, on an empty database, the demo data; builds every listener. */
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}): Promise<Servers> {
   mkdirSync(config.filesDir, { recursive: true });
   await removeLeftoverParts(config.filesDir);
+  const logger = options.logger ?? createLogger(config.logLevel);
   const db = openDb(config.dbFile);
+  try {
+    const { from, to, ran } = migrate(db, MIGRATIONS);
+    if (ran.length > 0) logger.info({ from, to, steps: ran.map((step) => step.name) }, 'schema migrated');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? MODULES;
-  for (const module of modules) module.schema?.(db);
   // Behind https the cookie is sent over https only; the demo on plain http keeps it working.
   const sessions = new SessionStore(db, now, { secure: config.publicOrigin.trim().toLowerCase().startsWith('https:') });
   const deps: ModuleDeps = { db, config, now, sessions, pageTokens: new PageTokens(db, now) };
@@ -114,9 +148,10 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   ]);
   const routes: RegisteredRoute[] = [];
   const listeners = ['api', 'edu', 'face', 'rescue'] as const;
-  const [api, edu, face, rescue] = await Promise.all(
+  const [apiService, eduService, faceService, rescueService] = await Promise.all(
     listeners.map((listener) =>
       service({
+        logger: logger.child({ listener }),
         sessions,
         origins,
         publicOrigin: listener === 'api' ? publicOrigin : null,
@@ -124,17 +159,19 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
       }),
     ),
   );
+  const [api, edu, face, rescue] = [apiService.server, eduService.server, faceService.server, rescueService.server];
   const mounts: Mounts = {
-    mobile: router(api, '/mobile'),
-    app: router(api, '/app'),
-    api: router(api, ''),
-    edu: router(edu, ''),
-    face: router(face, ''),
-    rescue: router(rescue, ''),
+    mobile: router(apiService, '/mobile'),
+    app: router(apiService, '/app'),
+    api: router(apiService, ''),
+    edu: router(eduService, ''),
+    face: router(faceService, ''),
+    rescue: router(rescueService, ''),
   };
   for (const module of modules) module.routes(mounts, deps);
+  healthRoutes(api, db, config.filesDir);
 
-  const web = config.webRoot ? await webServer(config.webRoot) : null;
+  const web = config.webRoot ? await webServer(config.webRoot, logger.child({ listener: 'web' })) : null;
 
   return {
     api,
@@ -145,8 +182,8 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     db,
     deps,
     routes,
-    async close() {
-      await Promise.all([api, edu, face, rescue, web].map((server) => server?.close()));
+    async close(graceMs = Infinity) {
+      await closeListeners([api, edu, face, rescue, web].filter((server) => server !== null), graceMs, logger);
       db.close();
     },
   };

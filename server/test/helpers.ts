@@ -5,6 +5,8 @@ import { testConfig, type ServerConfig } from '../src/config';
 import { accountAdder, type NewAccount } from '../src/accounts/accounts';
 import { hashPasswordNow } from '../src/access/passwords';
 import { buildServers, type Servers } from '../src/servers';
+import { createLogger } from '../src/http/log';
+import type { LogLevel } from '../src/config';
 
 export type FormAnswer = { status: number; json: unknown; body: string };
 type Form = (url: string, fields?: Record<string, string | string[]>) => Promise<FormAnswer>;
@@ -28,7 +30,29 @@ export interface TestServers extends Servers {
   advance(ms: number): void;
   /** Adds an account with the demo password, for an employee a test lays out itself. */
   addAccount(account: Pick<NewAccount, 'empno' | 'loginName'> & Partial<NewAccount>): void;
+  /** The lines the back end logged, as written. */
+  logged: CapturedLog;
   cleanup(): Promise<void>;
+}
+
+export interface CapturedLog {
+  /** Each line, parsed. */
+  lines(): Record<string, unknown>[];
+  /** Everything written, as one text. */
+  text(): string;
+}
+
+/** A logger that keeps what it writes, for a test to read. */
+export function captureLog(level: LogLevel): { logger: ReturnType<typeof createLogger>; logged: CapturedLog } {
+  const written: string[] = [];
+  const logger = createLogger(level, { write: (line: string) => void written.push(line) });
+  return {
+    logger,
+    logged: {
+      lines: () => written.map((line) => JSON.parse(line) as Record<string, unknown>),
+      text: () => written.join(''),
+    },
+  };
 }
 
 /** A file part of a multipart body. */
@@ -66,13 +90,17 @@ export function multipart(
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-/** A back end on an in-memory database with the demo data, at a fixed time. */
+/**
+ * A back end on an in-memory database with the demo data, at a fixed time. What it logs at
+ * `logLevel` (errors unless told) is kept in `logged`, not written out.
+ */
 export async function startTestServers(
-  options: { now?: Date; config?: Partial<ServerConfig> } = {},
+  options: { now?: Date; config?: Partial<ServerConfig>; logLevel?: LogLevel } = {},
 ): Promise<TestServers> {
   const filesDir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));
   let now = options.now ?? new Date(2026, 11, 23, 9, 0, 0);
-  const servers = await buildServers(testConfig(filesDir, options.config), { now: () => now });
+  const { logger, logged } = captureLog(options.logLevel ?? 'error');
+  const servers = await buildServers(testConfig(filesDir, options.config), { now: () => now, logger });
   const post = async (url: string, fields: Record<string, string | string[]>, cookie: string | null): Promise<FormAnswer> => {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(fields)) {
@@ -107,6 +135,7 @@ export async function startTestServers(
     ...servers,
     form: as(DRIVER),
     as,
+    logged,
     cookie,
     advance(ms) {
       now = new Date(now.getTime() + ms);

@@ -4,3 +4,4 @@ export { LoginLimits, type LoginLimitSettings, type LoginRefusal } from './login
 export { PageTokens } from './pageTokens';
 export { SessionStore, type Employee } from './sessions';
 export { allowedOrigins, refuseForeignWrites, STORES } from './origins';
+export { accessTables, loginFailureAndPageTokenTables } from './schema';

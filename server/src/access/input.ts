@@ -97,7 +97,7 @@ export function checkInput(server: FastifyInstance): void {
   server.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     // The inner message may name a file or a query; it goes to the log, never into the answer.
-    if (status === 500) console.error(`${request.method} ${request.url.split('?')[0] ?? ''} failed:`, error);
+    if (status === 500) request.log.error({ err: error }, 'request failed');
     return fail(reply, status);
   });
 }

@@ -35,20 +35,6 @@ const PENDING_MS = 60_000;
 /** Rows past the window are deleted at most this often. */
 const PRUNE_EVERY_MS = 60_000;
 
-function loginFailureSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS login_failures (
-    failure_id INTEGER PRIMARY KEY,
-    scope TEXT NOT NULL,
-    address TEXT NOT NULL,
-    -- The account tried, as the login keeps its name; NULL for a name that names no account.
-    account TEXT,
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS login_failures_by_account ON login_failures (scope, account, address, at);
-  CREATE INDEX IF NOT EXISTS login_failures_by_address ON login_failures (scope, address, at);
-  CREATE INDEX IF NOT EXISTS login_failures_by_age ON login_failures (at);`);
-}
-
 /** Attempts let through and not yet decided, by account and address. */
 interface Pending {
   address: string;
@@ -93,7 +79,6 @@ export class LoginLimits {
     settings: LoginLimitSettings,
     private readonly now: () => Date,
   ) {
-    loginFailureSchema(db);
     this.windowMs = settings.windowMinutes * 60_000;
     this.limits = { pair: settings.perPair, account: settings.perAccount, address: settings.perAddress };
     // One statement for each count, so that each is answered from its index.

@@ -14,17 +14,6 @@ const KEPT_PER_SESSION = 20;
 const TOKEN_BYTES = 32;
 const TOKEN_TEXT = /^[A-Za-z0-9_-]{43}$/;
 
-function pageTokenSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS page_tokens (
-    token_hash TEXT PRIMARY KEY,
-    session_key TEXT NOT NULL REFERENCES sessions (id_hash) ON DELETE CASCADE,
-    -- The kind of page it was served with: 'signature', 'repair:visit', 'rescue', 'paper:3'...
-    kind TEXT NOT NULL,
-    issued_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS page_tokens_by_session ON page_tokens (session_key, issued_at);`);
-}
-
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export class PageTokens {
@@ -37,7 +26,6 @@ export class PageTokens {
     private readonly db: Db,
     private readonly now: () => Date,
   ) {
-    pageTokenSchema(db);
     this.insert = db.prepare<[string, string, string, number]>('INSERT INTO page_tokens (token_hash, session_key, kind, issued_at) VALUES (?, ?, ?, ?)');
     this.trim = db.prepare<[string, string, number]>(
       `DELETE FROM page_tokens WHERE session_key = ? AND token_hash NOT IN

@@ -72,16 +72,6 @@ export interface SessionOptions {
   secure: boolean;
 }
 
-function sessionSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS sessions (
-    id_hash TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    last_seen INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS sessions_by_last_seen ON sessions (last_seen);`);
-}
-
 export class SessionStore {
   private readonly insert;
   private readonly byHash;
@@ -97,7 +87,6 @@ export class SessionStore {
     private readonly now: () => Date,
     private readonly options: SessionOptions = { secure: false },
   ) {
-    sessionSchema(db);
     this.insert = db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)');
     this.byHash = db.prepare<[string], SessionRow>(
       `SELECT u.user_id AS userId, u.empno, u.idcard, u.login_name AS loginName, u.user_name AS userName, s.last_seen

@@ -67,20 +67,6 @@ const LOGIN_FAILED = { code: 500, msg: '账号不存在/密码错误' } as const
 
 export const accounts: ServerModule = {
   name: 'accounts',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS users (
-      user_id TEXT PRIMARY KEY,
-      login_name TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL,
-      user_name TEXT NOT NULL,
-      empno TEXT NOT NULL,
-      idcard TEXT NOT NULL,
-      phonenumber TEXT NOT NULL DEFAULT '',
-      company TEXT NOT NULL DEFAULT '',
-      position TEXT NOT NULL DEFAULT '',
-      sex TEXT NOT NULL DEFAULT '0'
-    )`);
-  },
   seed({ db, config }) {
     const addAccount = accountAdder(db);
     for (const account of config.accounts) addAccount(account, hashPasswordNow(account.password));

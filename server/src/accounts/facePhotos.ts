@@ -25,16 +25,6 @@ function whyRefused(overLimit: boolean, photo: ReceivedFile | undefined, rejecte
 
 export const facePhotos: ServerModule = {
   name: 'facePhotos',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS face_photos (
-      photo_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      stored_name TEXT NOT NULL UNIQUE,
-      -- The account whose photo it is.
-      login_name TEXT NOT NULL DEFAULT '',
-      bytes INTEGER NOT NULL,
-      uploaded_at INTEGER NOT NULL
-    )`);
-  },
   routes({ face }, { db, config, now }) {
     const dir = join(config.filesDir, 'face-photos');
     mkdirSync(dir, { recursive: true });

@@ -7,3 +7,4 @@ import { signatures } from './signatures';
 
 /** Accounts: login and logout, registration, the password, face photos and the signature page. */
 export const accountsDomain = domain('accounts', [accounts, registration, passwordChange, facePhotos, signatures]);
+export { accountsTables } from './schema';

@@ -102,17 +102,6 @@ export function registrationProblem(ask: Lookups, form: NewAccount): string | nu
 
 export const registration: ServerModule = {
   name: 'registration',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS employees (
-      empno TEXT PRIMARY KEY,
-      idcard TEXT NOT NULL UNIQUE,
-      name TEXT NOT NULL,
-      company TEXT NOT NULL DEFAULT '',
-      position TEXT NOT NULL DEFAULT '',
-      vehicle TEXT NOT NULL DEFAULT '',
-      line TEXT NOT NULL DEFAULT ''
-    )`);
-  },
   // The roster holds the demo accounts and the staff still to register; kept at every start, so
   // a database made before the roster existed gets it too.
   everyStart(deps) {

@@ -23,13 +23,6 @@ const MAX_IMAGE_TEXT = PNG_DATA.length + Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4;
 
 export const signatures: ServerModule = {
   name: 'signatures',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS signatures (
-      empno TEXT PRIMARY KEY,
-      png BLOB NOT NULL,
-      updated_at INTEGER NOT NULL
-    )`);
-  },
   routes({ app }, { db, now, pageTokens }) {
     const stored = db.prepare<[string], { png: Buffer }>('SELECT png FROM signatures WHERE empno = ?');
     const save = db.prepare(`INSERT INTO signatures (empno, png, updated_at) VALUES (?, ?, ?)

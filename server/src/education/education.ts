@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { employeeOf, STORES } from '../access';
-import type { Db } from '../db';
 import { ASSETS_DIR } from '../services';
 import { QUESTION_BANK, type Question } from './educationBank';
 import { bankPage, coursePage, paperPage, resultPage, type Credentials } from './educationPages';
@@ -100,44 +99,6 @@ const byId = new Map(QUESTION_BANK.map((q) => [q.id, q]));
 const questionsOf = (attempt: AttemptRow): Question[] =>
   (JSON.parse(attempt.questions) as number[]).map((id) => byId.get(id)).filter((q): q is Question => q !== undefined);
 
-function schema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS edu_courses (
-    courseware_id TEXT PRIMARY KEY,
-    title TEXT NOT NULL,
-    detail TEXT NOT NULL,
-    video_file TEXT NOT NULL,
-    video_time INTEGER NOT NULL,
-    prerequisite TEXT,
-    sort INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS edu_papers (
-    test_id INTEGER PRIMARY KEY,
-    paper_name TEXT NOT NULL,
-    paper_fraction INTEGER NOT NULL,
-    paper_time INTEGER NOT NULL,
-    prerequisite TEXT
-  );
-  CREATE TABLE IF NOT EXISTS edu_learning (
-    record_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    empno TEXT NOT NULL,
-    courseware_id TEXT NOT NULL,
-    ts TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS edu_learning_by_course ON edu_learning (empno, courseware_id, ts);
-  CREATE TABLE IF NOT EXISTS edu_attempts (
-    attempt_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    empno TEXT NOT NULL,
-    test_id INTEGER NOT NULL,
-    ts TEXT NOT NULL,
-    questions TEXT NOT NULL,
-    started_at INTEGER NOT NULL,
-    score INTEGER,
-    submitted_at INTEGER,
-    UNIQUE (empno, test_id, ts)
-  )`);
-}
-
 /** The catalogue, and the demo driver's history: one course learned, one test passed, one with every attempt used. */
 function seed({ db, now }: ModuleDeps): void {
   const course = db.prepare(`INSERT OR IGNORE INTO edu_courses (courseware_id, title, detail, video_file, video_time, prerequisite, sort)
@@ -159,7 +120,6 @@ function seed({ db, now }: ModuleDeps): void {
 
 export const education: ServerModule = {
   name: 'education',
-  schema,
   seed,
   routes({ edu }, { db, now, pageTokens }) {
     const courses = db.prepare<[], CourseRow>('SELECT * FROM edu_courses ORDER BY sort');

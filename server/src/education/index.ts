@@ -3,3 +3,4 @@ import { education } from './education';
 
 /** Education: courses, their videos, learning records and tests. */
 export const educationDomain = domain('education', [education]);
+export { educationTables, educationVisitTables } from './schema';

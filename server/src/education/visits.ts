@@ -13,18 +13,6 @@ const VISIT_MS = VISIT_HOURS * 3_600_000;
 /** What a phone's clock and the way to the server may be off by. */
 const SLACK_MS = 5_000;
 
-function visitSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS edu_visits (
-    empno TEXT NOT NULL,
-    -- The ts of a loading of the lists, as the phone sent it (its clock, in milliseconds).
-    ts INTEGER NOT NULL,
-    -- When the server answered it (its own clock).
-    answered_at INTEGER NOT NULL,
-    PRIMARY KEY (empno, ts)
-  );
-  CREATE INDEX IF NOT EXISTS edu_visits_by_age ON edu_visits (answered_at);`);
-}
-
 /** A `ts` as a number of milliseconds; null when it is none a clock gives. */
 const timeOf = (ts: string): number | null => (/^\d{1,16}$/.test(ts) && Number.isSafeInteger(Number(ts)) ? Number(ts) : null);
 
@@ -38,7 +26,6 @@ export class Visits {
     db: Db,
     private readonly now: () => Date,
   ) {
-    visitSchema(db);
     this.add = db.prepare<[string, number, number]>('INSERT OR IGNORE INTO edu_visits (empno, ts, answered_at) VALUES (?, ?, ?)');
     this.prune = db.prepare<[number]>('DELETE FROM edu_visits WHERE answered_at < ?');
     this.exact = db.prepare<[string, number, number], { n: number }>('SELECT 1 AS n FROM edu_visits WHERE empno = ? AND ts = ? AND answered_at >= ?');

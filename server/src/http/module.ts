@@ -39,11 +39,12 @@ export interface Mounts {
   rescue: Router;
 }
 
-/** One domain of the back end: its tables, its demo data and its endpoints. */
+/**
+ * One domain of the back end: its demo data and its endpoints. Its tables are made by the steps
+ * of the schema (server/src/migrations.ts), before any module runs.
+ */
 export interface ServerModule {
   name: string;
-  /** Creates its tables (idempotent: CREATE TABLE IF NOT EXISTS). */
-  schema?(db: Db): void;
   /** Fills its tables with demo data; called once, on an empty database, in module order. */
   seed?(deps: ModuleDeps): void;
   /** Runs at every start, after seeding: keeps demo data that is relative to today current. */
@@ -52,14 +53,10 @@ export interface ServerModule {
   routes(mounts: Mounts, deps: ModuleDeps): void;
 }
 
-/**
- * One domain made of several modules: their schemas, demo data, start-up work and routes, each
- * in the order given.
- */
+/** One domain made of several modules: their demo data, start-up work and routes, each in the order given. */
 export function domain(name: string, parts: readonly ServerModule[]): ServerModule {
   return {
     name,
-    schema: (db) => parts.forEach((part) => part.schema?.(db)),
     seed: (deps) => parts.forEach((part) => part.seed?.(deps)),
     everyStart: (deps) => parts.forEach((part) => part.everyStart?.(deps)),
     routes: (mounts, deps) => parts.forEach((part) => part.routes(mounts, deps)),

@@ -1,6 +1,9 @@
 import { relative, sep } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Logger } from 'pino';
+import { newListener } from './listener';
+import { createLogger } from './log';
 
 /** The build's folder of hashed files: a file's name changes with its content. */
 export const HASHED_DIR = 'assets';
@@ -17,8 +20,8 @@ export const NO_CACHE = 'no-cache';
  * and the copy the browser accepts is sent as it is, so nothing is compressed per request. A
  * file without copies (settings.json, which a deployment edits in place) is sent as it lies.
  */
-export async function webServer(root: string): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false });
+export async function webServer(root: string, logger: Logger = createLogger('silent')): Promise<FastifyInstance> {
+  const web = newListener(logger);
   await web.register(fastifyStatic, {
     root,
     index: ['index.html'],

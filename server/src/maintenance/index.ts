@@ -4,4 +4,5 @@ import { maintenance } from './maintenance';
 /** Routine maintenance: the sheets before departure and after return, with their photos. */
 export const maintenanceDomain = domain('maintenance', [maintenance]);
 
-export { sheetListsOf } from './maintenanceSheets';
+export { openSheetCount, type TripWithSheets } from './maintenanceSheets';
+export { maintenanceTables } from './schema';

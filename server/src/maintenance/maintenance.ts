@@ -2,8 +2,8 @@ import { employeeOf, ownedRecords, refuse, UPLOAD } from '../access';
 import type { Db } from '../db';
 import { absoluteUrl } from '../http/address';
 import { field, list, type Body } from '../http/form';
-import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintainPhotoSchema } from './maintenancePhotos';
-import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
+import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos } from './maintenancePhotos';
+import { SheetLists, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
 import { hasOverlongRemark, powerOf, REMARK_TOO_LONG, rowOwners, scheduleOwner, type ScheduleRow } from '../trips';
 import { dayText } from '../db/days';
@@ -100,24 +100,11 @@ function storeSheet(db: Db, sql: ReturnType<typeof statements>, schedule: Schedu
 
 export const maintenance: ServerModule = {
   name: 'maintenance',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS maintenance_rows (
-      row_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      sheet_id INTEGER NOT NULL REFERENCES maintenance_sheets (sheet_id),
-      detail_id INTEGER NOT NULL CHECK (detail_id BETWEEN 0 AND 14),
-      check_result INTEGER NOT NULL,
-      check_describe TEXT,
-      user_id TEXT NOT NULL,
-      updated_at INTEGER NOT NULL,
-      UNIQUE (sheet_id, detail_id)
-    )`);
-    maintainPhotoSchema(db);
-  },
   seed(deps) {
     seedSheets(deps);
   },
   routes({ mobile, app, api }, { db, config, now }) {
-    const lists = sheetListsOf(db);
+    const lists = new SheetLists(db);
     const photos = new MaintainPhotos(db, config.filesDir);
     const owner = scheduleOwner(db);
     const power = powerOf(db);

@@ -18,18 +18,6 @@ export interface SlotPhoto {
   name: string;
 }
 
-export function maintainPhotoSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS maintenance_photos (
-    photo_name TEXT PRIMARY KEY,
-    scheduling_id TEXT NOT NULL REFERENCES schedules (scheduling_id),
-    type INTEGER NOT NULL,
-    slot INTEGER NOT NULL CHECK (slot IN (1, 2, 3)),
-    user_id TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    UNIQUE (scheduling_id, type, slot)
-  )`);
-}
-
 export class MaintainPhotos {
   readonly dir: string;
   private readonly bySheet;

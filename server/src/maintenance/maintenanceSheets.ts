@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { type CheckResult, type ScheduleRecord, ScheduleRecords, type ScheduleRow, schedulesOf } from '../trips';
-import { dayText } from '../db/days';
+import { dayBefore, dayText } from '../db/days';
 
 // Which schedules need a maintenance sheet, and when a sheet can be filled in.
 //
@@ -14,8 +14,11 @@ export type SheetType = 1 | 2;
 
 const WINDOW_MS = 7_200_000;
 
+/** What of a trip says when its sheets are due and whether they may be made up. */
+type TripTimes = Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zdsjt' | 'isretroactive'>;
+
 /** The first (type 1) or last (type 2) trip of each outing of a day's trips, in departure order. */
-export function sheetTrips(trips: readonly ScheduleRow[], type: SheetType): ScheduleRow[] {
+export function sheetTrips<T extends Pick<ScheduleRow, 'nbbm' | 'fcsjt'>>(trips: readonly T[], type: SheetType): T[] {
   const sorted = [...trips].sort((a, b) => a.fcsjt - b.fcsjt);
   return sorted.filter((trip, i) => {
     const neighbour = sorted[type === 1 ? i - 1 : i + 1];
@@ -24,22 +27,56 @@ export function sheetTrips(trips: readonly ScheduleRow[], type: SheetType): Sche
 }
 
 /** The window of a sheet, both ends included, in epoch ms. */
-export function sheetWindow(trip: ScheduleRow, type: SheetType): { opens: number; closes: number } {
+export function sheetWindow(trip: Pick<ScheduleRow, 'fcsjt' | 'zdsjt'>, type: SheetType): { opens: number; closes: number } {
   return type === 1
     ? { opens: trip.fcsjt - WINDOW_MS, closes: trip.fcsjt + WINDOW_MS }
     : { opens: trip.zdsjt, closes: trip.zdsjt + WINDOW_MS };
 }
 
 /** Whether a sheet can be filled in at `now`: inside its window, or after it with make-up permission. */
-function canFill(trip: ScheduleRow, type: SheetType, now: number): boolean {
+function canFill(trip: TripTimes, type: SheetType, now: number): boolean {
   const { opens, closes } = sheetWindow(trip, type);
   return now >= opens && (now <= closes || trip.isretroactive === 'Y');
 }
 
-const dayBefore = (day: string): string => {
-  const [y, m, d] = day.split('-').map(Number);
-  return dayText(new Date(y ?? 1970, (m ?? 1) - 1, (d ?? 1) - 1));
-};
+/** Whether a sheet is still missing (as `stored` tells) and can be filled in now. */
+function isOpen<T extends TripTimes>(trip: T, type: SheetType, now: Date, stored: (trip: T, type: SheetType) => boolean): boolean {
+  return !stored(trip, type) && canFill(trip, type, now.getTime());
+}
+
+/**
+ * Today's list of sheets of a type, from today's trips and those of the day before: the sheets
+ * of the day before still missing that can be filled in come first (`carried`), the late trips
+ * of a shift that ran past midnight and sheets owed with make-up permission.
+ */
+function todaysList<T extends TripTimes>(
+  today: readonly T[],
+  before: readonly T[],
+  type: SheetType,
+  now: Date,
+  stored: (trip: T, type: SheetType) => boolean,
+): { carried: T[]; own: T[] } {
+  return { carried: sheetTrips(before, type).filter((trip) => isOpen(trip, type, now, stored)), own: sheetTrips(today, type) };
+}
+
+/** A trip with whether its sheets are stored, as the home tab's counts read it in one query. */
+export interface TripWithSheets extends TripTimes {
+  hasSheet1: boolean;
+  hasSheet2: boolean;
+}
+
+const storedOnRow = (trip: TripWithSheets, type: SheetType): boolean => (type === 1 ? trip.hasSheet1 : trip.hasSheet2);
+
+/** Of the sheets on today's lists, those missing that can be filled in now: the pending maintenance tasks. */
+export function openSheetCount(today: readonly TripWithSheets[], before: readonly TripWithSheets[], now: Date): number {
+  return ([1, 2] as const)
+    .map((type) => {
+      // The carried sheets are open already: the list takes no others from the day before.
+      const { carried, own } = todaysList(today, before, type, now, storedOnRow);
+      return carried.length + own.filter((trip) => isOpen(trip, type, now, storedOnRow)).length;
+    })
+    .reduce((sum, count) => sum + count, 0);
+}
 
 /** Reads the stored sheets of schedules. */
 class SheetResults {
@@ -74,57 +111,17 @@ export class SheetLists {
 
   /**
    * The schedules whose sheets the driver sees on a day. On today's list, sheets of the day
-   * before that are still missing and can still be filled in come first: the late trips of a
-   * shift that ran past midnight, and sheets owed with make-up permission.
+   * before that are still missing and can still be filled in come first.
    */
   toFill(empno: string, day: string, type: SheetType, now: Date): ScheduleRow[] {
     if (day !== dayText(now)) return this.ofDay(empno, day, type);
-    const { carried, own } = this.todaysList(schedulesOf(this.db, empno, day), schedulesOf(this.db, empno, dayBefore(day)), type, now);
+    const stored = (trip: ScheduleRow, t: SheetType): boolean => this.results.result(trip.scheduling_id, t) !== null;
+    const { carried, own } = todaysList(schedulesOf(this.db, empno, day), schedulesOf(this.db, empno, dayBefore(day)), type, now, stored);
     return [...carried, ...own];
-  }
-
-  /** Today's list as `toFill` makes it, from today's trips and those of the day before. */
-  private todaysList(
-    today: readonly ScheduleRow[],
-    before: readonly ScheduleRow[],
-    type: SheetType,
-    now: Date,
-  ): { carried: ScheduleRow[]; own: ScheduleRow[] } {
-    const carried = sheetTrips(before, type).filter((trip) => this.open(trip, type, now));
-    return { carried, own: sheetTrips(today, type) };
-  }
-
-  /** Whether a sheet is still missing and can be filled in now. */
-  private open(trip: ScheduleRow, type: SheetType, now: Date): boolean {
-    return this.results.result(trip.scheduling_id, type) === null && canFill(trip, type, now.getTime());
   }
 
   /** A schedule as the maintenance screens read it: `checkMaintain` is the sheet of the type. */
   record(trip: ScheduleRow, type: SheetType): ScheduleRecord {
     return { ...this.records.record(trip), checkMaintain: { checkResult: this.results.result(trip.scheduling_id, type) } };
   }
-
-  /**
-   * Of the sheets on today's lists, those missing that can be filled in now: the pending
-   * maintenance tasks. `today` is the employee's trips of today, which the caller has read.
-   */
-  openCount(empno: string, today: readonly ScheduleRow[], now: Date): number {
-    const before = schedulesOf(this.db, empno, dayBefore(dayText(now)));
-    return ([1, 2] as const)
-      .map((type) => {
-        // The carried sheets are open already: the list takes no others from the day before.
-        const { carried, own } = this.todaysList(today, before, type, now);
-        return carried.length + own.filter((trip) => this.open(trip, type, now)).length;
-      })
-      .reduce((sum, count) => sum + count, 0);
-  }
-}
-
-const listsOf = new WeakMap<Db, SheetLists>();
-
-/** The sheet lists of a database, made once: the home tab asks for the open count on every show. */
-export function sheetListsOf(db: Db): SheetLists {
-  let lists = listsOf.get(db);
-  if (!lists) listsOf.set(db, (lists = new SheetLists(db)));
-  return lists;
 }

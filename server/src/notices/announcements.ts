@@ -189,21 +189,6 @@ function articleBody(row: AnnouncementRow): string {
 
 export const announcements: ServerModule = {
   name: 'announcements',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS announcements (
-      announcement_id TEXT PRIMARY KEY,
-      announcement_type TEXT NOT NULL,
-      announcement_content TEXT NOT NULL,
-      announcement_detail TEXT NOT NULL DEFAULT '',
-      cover_picture TEXT NOT NULL DEFAULT '',
-      startdate TEXT NOT NULL,
-      videourl TEXT,
-      content_type TEXT NOT NULL DEFAULT 'text',
-      wechat_url TEXT NOT NULL DEFAULT '',
-      is_top INTEGER NOT NULL DEFAULT 0,
-      sort INTEGER NOT NULL DEFAULT 0
-    )`);
-  },
   // A database made before a demo announcement existed gets it at its next start.
   everyStart({ db, now }) {
     const insert = db.prepare(`INSERT OR IGNORE INTO announcements

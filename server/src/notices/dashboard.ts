@@ -1,7 +1,7 @@
-import { prepared, type Db } from '../db';
+import type { Db } from '../db';
 import { field, namesBoth } from '../http/form';
-import { sheetListsOf } from '../maintenance';
-import { schedulesOf, splitDay } from '../trips';
+import { openSheetCount } from '../maintenance';
+import { schedulesOf, splitDay, tripsForCountsOf } from '../trips';
 import { clockText, dayText } from '../db/days';
 import { pendingSignoffs } from './signoffs';
 import type { ServerModule } from '../http/module';
@@ -24,13 +24,15 @@ export interface TaskCounts {
 }
 
 export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
-  const at = now.getTime();
-  const trips = schedulesOf(db, empno, dayText(now));
-  const checked = prepared<[string], { n: number }>(db, 'SELECT 1 AS n FROM trip_check_rows WHERE scheduling_id = ? LIMIT 1');
-  const lxbyFlag = sheetListsOf(db).openCount(empno, trips, now);
-  const { done, current } = splitDay(trips, at);
+  const today = dayText(now);
+  const yesterday = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  // Both days' trips with what is stored of them in one query: the home tab asks on every show.
+  const trips = tripsForCountsOf(db, empno, today, yesterday);
+  const todays = trips.filter((trip) => trip.today);
+  const lxbyFlag = openSheetCount(todays, trips.filter((trip) => !trip.today), now);
+  const { done, current } = splitDay(todays, now.getTime());
   const due = current ? [...done, current] : done;
-  const ycyjFlag = due.filter((trip) => checked.get(trip.scheduling_id) === undefined).length;
+  const ycyjFlag = due.filter((trip) => !trip.checked).length;
   const qdqsFlag = pendingSignoffs(db, empno, now);
   return { lxbyFlag, ycyjFlag, qdqsFlag };
 }
@@ -57,15 +59,6 @@ export function outParkMessageOf(db: Db, empno: string, now: Date): OutParkMessa
 
 export const dashboard: ServerModule = {
   name: 'dashboard',
-  schema(db) {
-    db.exec(`-- A shortcut tap on the home tab: who, which message, when.
-    CREATE TABLE IF NOT EXISTS read_marks (
-      mark_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      empno TEXT NOT NULL,
-      msg_id TEXT NOT NULL,
-      read_at INTEGER NOT NULL
-    );`);
-  },
   routes({ app, mobile }, { db, now }) {
     const mark = db.prepare('INSERT INTO read_marks (empno, msg_id, read_at) VALUES (?, ?, ?)');
 

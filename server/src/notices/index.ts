@@ -5,3 +5,4 @@ import { signoffs } from './signoffs';
 
 /** Notices: announcements, the sign-ins and receipts, and the home tab's dashboard. */
 export const noticesDomain = domain('notices', [dashboard, announcements, signoffs]);
+export { noticesTables } from './schema';

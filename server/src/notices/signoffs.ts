@@ -11,15 +11,6 @@ import { everyEmpno } from '../records';
 // everybody at once (`weather_warnings`); each employee's own sign-off of a warning or an item
 // is a row of `signoffs`, stored once. The home tab's count of pending sign-offs comes from here.
 
-/** The sign-off rows' columns added since the table first stood, for databases made before. */
-const ADDED_COLUMNS: readonly [name: string, definition: string][] = [
-  ['ref_id', 'TEXT'],
-  ['issued_num', 'INTEGER NOT NULL DEFAULT 1'],
-  ['fact_num', 'INTEGER'],
-  ['read_at', 'INTEGER'],
-  ['closes_day', 'TEXT'],
-];
-
 /** Whether the answer of an acknowledgement is a yes: the apps test for a "1" in its text. */
 const YES = '1';
 const NO = '0';
@@ -103,15 +94,6 @@ const DEMO_ITEMS: readonly { announcementId: string; issued: number; closesDaysA
   { announcementId: 'A20257', issued: 1, closesDaysAgo: null, signedDaysAgo: 12 },
 ];
 
-/** The table as it stands now: columns a database made earlier lacks are added. */
-function upgradeTable(db: Db): void {
-  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(signoffs)').all().map((column) => column.name));
-  for (const [name, definition] of ADDED_COLUMNS) {
-    if (!columns.has(name)) db.exec(`ALTER TABLE signoffs ADD COLUMN ${name} ${definition}`);
-  }
-  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS signoffs_once ON signoffs (empno, kind, ref_id)');
-}
-
 /** Issues the demo warnings around today and the demo items to every employee who has none yet. */
 function issueDemoSignoffs({ db, config, now }: ModuleDeps): void {
   const today = now();
@@ -160,31 +142,6 @@ const answer = (reply: FastifyReply, yes: boolean): FastifyReply => reply.type('
 
 export const signoffs: ServerModule = {
   name: 'signoffs',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS weather_warnings (
-      issue_id TEXT PRIMARY KEY,
-      issuecontent TEXT NOT NULL,
-      -- The instructions as one text, items separated by "|".
-      warning_detail TEXT NOT NULL DEFAULT '',
-      -- Local date and time of issue, YYYY-MM-DD HH:mm:ss.
-      issue_time TEXT NOT NULL,
-      issued_day TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS signoffs (
-      signoff_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      empno TEXT NOT NULL,
-      -- 'weather': a special-weather warning, signed in to on its day; 'item': an issued item.
-      kind TEXT NOT NULL CHECK (kind IN ('weather', 'item')),
-      title TEXT NOT NULL,
-      issued_day TEXT NOT NULL,
-      -- When it was signed; NULL while pending.
-      signed_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS signoffs_pending ON signoffs (empno, signed_at);`);
-    // The warning's issue_id or the announcement's id; the quantity issued and the quantity
-    // taken; when the announcement was read; the last day it can be signed (NULL: no end).
-    upgradeTable(db);
-  },
   everyStart: issueDemoSignoffs,
   routes({ app }, { db, now }) {
     const warningsOf = db.prepare<[string, string], Record<string, unknown> & { signed_at: number | null; closes_day: string | null }>(

@@ -4,3 +4,4 @@ import { pointRules } from './pointRules';
 
 /** Pay: payroll months and points. */
 export const payDomain = domain('pay', [payroll, pointRules]);
+export { payTables } from './schema';

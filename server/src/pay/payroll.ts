@@ -118,16 +118,6 @@ function yearNet(ofYear: Rows, empno: string, year: number): string {
 
 export const payroll: ServerModule = {
   name: 'payroll',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS payroll (
-      empno TEXT NOT NULL,
-      -- The month, YYYY-MM.
-      payroll_date TEXT NOT NULL,
-      -- The month's record as JSON: its items and totals as texts.
-      record TEXT NOT NULL,
-      PRIMARY KEY (empno, payroll_date)
-    )`);
-  },
   everyStart: payDemoMonths,
   routes({ app }, { db, now }) {
     // The months of the list follow each other, so their records are the ones between the first and the last.

@@ -40,15 +40,6 @@ const DETAIL_STYLE = `
 
 export const pointRules: ServerModule = {
   name: 'pointRules',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS point_rules (
-      rule_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      integral_title TEXT NOT NULL UNIQUE,
-      defaul_score INTEGER NOT NULL,
-      integral_content TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    )`);
-  },
   everyStart({ db }) {
     const insert = db.prepare('INSERT OR IGNORE INTO point_rules (integral_title, defaul_score, integral_content, sort) VALUES (?, ?, ?, ?)');
     RULES.forEach((rule, index) => insert.run(rule.integral_title, rule.defaul_score, rule.integral_content, index + 1));

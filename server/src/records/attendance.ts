@@ -123,24 +123,6 @@ function attendanceQueries(db: Db) {
 
 export const attendance: ServerModule = {
   name: 'attendance',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS attendance_days (
-      empno TEXT NOT NULL,
-      day TEXT NOT NULL,
-      line TEXT NOT NULL,
-      -- The shift rostered for the day.
-      bx TEXT NOT NULL,
-      -- What the day was: attendance or a kind of leave.
-      type TEXT NOT NULL,
-      PRIMARY KEY (empno, day)
-    );
-    CREATE TABLE IF NOT EXISTS annual_leave (
-      empno TEXT NOT NULL,
-      year INTEGER NOT NULL,
-      granted INTEGER NOT NULL,
-      PRIMARY KEY (empno, year)
-    );`);
-  },
   everyStart({ db, now }) {
     const today = now();
     const grant = db.prepare('INSERT OR IGNORE INTO annual_leave (empno, year, granted) VALUES (?, ?, ?)');

@@ -8,3 +8,4 @@ import { waybill } from './waybill';
 export const recordsDomain = domain('records', [waybill, violations, complaints, attendance]);
 
 export { everyEmpno } from './workRecords';
+export { recordsTables } from './schema';

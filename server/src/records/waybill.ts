@@ -136,24 +136,6 @@ function waybillQueries(db: Db) {
 
 export const waybill: ServerModule = {
   name: 'waybill',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS waybill_days (
-      empno TEXT NOT NULL,
-      day TEXT NOT NULL,
-      linename TEXT NOT NULL,
-      km REAL NOT NULL,
-      fuel REAL NOT NULL,
-      power REAL NOT NULL,
-      -- Trips run and those that left on time: all of them, the first and last buses, the peak hours.
-      trips INTEGER NOT NULL,
-      trips_on_time INTEGER NOT NULL,
-      end_trips INTEGER NOT NULL,
-      end_trips_on_time INTEGER NOT NULL,
-      peak_trips INTEGER NOT NULL,
-      peak_trips_on_time INTEGER NOT NULL,
-      PRIMARY KEY (empno, day, linename)
-    )`);
-  },
   everyStart({ db, now }) {
     const insert = db.prepare(`INSERT OR IGNORE INTO waybill_days
       (empno, day, linename, km, fuel, power, trips, trips_on_time, end_trips, end_trips_on_time, peak_trips, peak_trips_on_time)

@@ -94,16 +94,6 @@ export function daysUpTo(today: Date, back: number): Date[] {
 /** The kinds of records kept against an employee: violations of three sources, and complaints. */
 export type RecordKind = 'police' | 'groupCheck' | 'innerCheck' | 'complaint';
 
-/** The table of those records: each the fields the services answer with, as a JSON object of texts. */
-const RECORDS_SCHEMA = `CREATE TABLE IF NOT EXISTS staff_records (
-  record_id INTEGER PRIMARY KEY AUTOINCREMENT,
-  empno TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('police', 'groupCheck', 'innerCheck', 'complaint')),
-  happened_at INTEGER NOT NULL,
-  fields TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS staff_records_by_kind ON staff_records (empno, kind, happened_at);`;
-
 export interface NewRecord {
   happenedAt: Date;
   fields: Record<string, string>;
@@ -137,9 +127,6 @@ export interface RecordService {
 export function recordsModule(name: string, services: readonly RecordService[]): ServerModule {
   return {
     name,
-    schema(db) {
-      db.exec(RECORDS_SCHEMA);
-    },
     everyStart({ db, now }) {
       for (const { kind, make } of services) addRecordsOnce(db, kind, (staff) => make(staff, now()));
     },

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { employeeOf, ownedRecords } from '../access';
-import type { Db } from '../db';
 import { field } from '../http/form';
 import { sendPage, within } from '../http/html';
 import {
@@ -51,25 +50,8 @@ const CHOICES: Readonly<Record<RepairKind, { places: readonly string[]; slots: r
 
 const isKind = (value: string): value is RepairKind => Object.hasOwn(KIND_NAMES, value);
 
-function repairSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS repair_requests (
-    repair_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    empno TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    nbbm TEXT NOT NULL,
-    place TEXT NOT NULL,
-    slot TEXT NOT NULL,
-    description TEXT NOT NULL,
-    scheduling_id TEXT NOT NULL DEFAULT '',
-    detail_id TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS repair_requests_by_empno ON repair_requests (empno, created_at)`);
-}
-
 export const repairs: ServerModule = {
   name: 'repairs',
-  schema: repairSchema,
   routes({ app }, { db, now, pageTokens }) {
     const owner = scheduleOwner(db);
     const insert = db.prepare(`INSERT INTO repair_requests (empno, kind, nbbm, place, slot, description, scheduling_id, detail_id, created_at)

@@ -64,21 +64,6 @@ function rescuePage(request: FastifyRequest, caller: CarInfo, token: string, non
 
 export const roadRescue: ServerModule = {
   name: 'roadRescue',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS road_rescues (
-      rescue_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      empno TEXT NOT NULL,
-      driver_name TEXT NOT NULL,
-      nbbm TEXT NOT NULL,
-      company TEXT NOT NULL,
-      branch_company TEXT NOT NULL,
-      line TEXT NOT NULL,
-      fault_place TEXT NOT NULL,
-      fault TEXT NOT NULL,
-      description TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    )`);
-  },
   routes({ rescue }, { db, now, pageTokens }) {
     const insert = db.prepare(`INSERT INTO road_rescues
       (empno, driver_name, nbbm, company, branch_company, line, fault_place, fault, description, created_at)

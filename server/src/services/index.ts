@@ -8,3 +8,4 @@ import { weather } from './weather';
 export const servicesDomain = domain('services', [assets, appinfo, weather, geocoder]);
 
 export { ASSETS_DIR, ASSETS_PREFIX } from './assets';
+export { servicesTables } from './schema';

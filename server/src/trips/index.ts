@@ -5,6 +5,7 @@ import { tripChecks } from './tripChecks';
 /** Trips: the drivers' rosters, the trip checks and their photos. */
 export const tripsDomain = domain('trips', [schedules, tripChecks]);
 
-export { addTrips, powerOf, rowOwners, scheduleOwner, schedulesOf, type ScheduleRow } from './schedules';
+export { addTrips, powerOf, rowOwners, scheduleOwner, schedulesOf, tripsForCountsOf, type ScheduleRow, type TripForCounts } from './schedules';
 export { ScheduleRecords, splitDay, type CheckResult, type ScheduleRecord } from './tripCheckSchedules';
 export { agreedSummary, hasOverlongRemark, lineResult, REMARK_TOO_LONG, type CheckLine } from './tripCheckSubmission';
+export { tripsTables } from './schema';

@@ -111,55 +111,43 @@ export function schedulesOf(db: Db, empno: string, day: string): ScheduleRow[] {
   return prepared<[string, string], ScheduleRow>(db, 'SELECT * FROM schedules WHERE empno = ? AND day = ? ORDER BY fcsjt').all(empno, day);
 }
 
+/** A trip as the home tab's counts read it: when it runs, and what of it is stored. */
+export interface TripForCounts extends Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zdsjt' | 'isretroactive'> {
+  /** Whether it runs on the day asked for, not the day before. */
+  today: boolean;
+  /** Whether any line of its trip check is stored. */
+  checked: boolean;
+  /** Whether its pre-departure and post-return sheets are stored. */
+  hasSheet1: boolean;
+  hasSheet2: boolean;
+}
+
+type CountRow = [today: number, nbbm: string, fcsjt: number, zdsjt: number, isretroactive: string, stored: number];
+
+/**
+ * An employee's trips of a day and the day before, with what is stored of them, in departure
+ * order. One query, its rows read as arrays: the home tab asks on every show, and this is most
+ * of what that costs.
+ */
+export function tripsForCountsOf(db: Db, empno: string, day: string, dayBefore: string): TripForCounts[] {
+  const rows = prepared<[string, string, string, string], CountRow>(
+    db,
+    `SELECT s.day = ? AS today, s.nbbm, s.fcsjt, s.zdsjt, s.isretroactive,
+       EXISTS (SELECT 1 FROM trip_check_rows r WHERE r.scheduling_id = s.scheduling_id)
+       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 1) << 1)
+       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 2) << 2) AS stored
+     FROM schedules s WHERE s.empno = ? AND s.day IN (?, ?) ORDER BY s.day, s.fcsjt`,
+  )
+    .raw(true)
+    .all(day, empno, day, dayBefore);
+  return rows.map(([today, nbbm, fcsjt, zdsjt, isretroactive, stored]) => ({
+    today: today === 1, nbbm, fcsjt, zdsjt, isretroactive,
+    checked: (stored & 1) !== 0, hasSheet1: (stored & 2) !== 0, hasSheet2: (stored & 4) !== 0,
+  }));
+}
+
 export const schedules: ServerModule = {
   name: 'schedules',
-  schema(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS schedules (
-      scheduling_id TEXT PRIMARY KEY,
-      empno TEXT NOT NULL,
-      day TEXT NOT NULL,
-      jsy TEXT NOT NULL,
-      lpname TEXT NOT NULL,
-      nbbm TEXT NOT NULL,
-      fcsjt INTEGER NOT NULL,
-      dfsjt INTEGER NOT NULL,
-      zdsjt INTEGER NOT NULL,
-      isretroactive TEXT NOT NULL DEFAULT 'N',
-      qdzname TEXT NOT NULL,
-      zdzname TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS schedules_by_day ON schedules (empno, day, fcsjt);
-
-    -- The buses of the rosters and how each is driven.
-    CREATE TABLE IF NOT EXISTS vehicles (
-      nbbm TEXT PRIMARY KEY,
-      power TEXT NOT NULL DEFAULT 'diesel' CHECK (power IN ('diesel', 'hybrid', 'electric'))
-    );
-
-    -- The stored lines of trip checks: items 1 to 9 and the summary row 0 of a schedule.
-    CREATE TABLE IF NOT EXISTS trip_check_rows (
-      row_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      scheduling_id TEXT NOT NULL REFERENCES schedules (scheduling_id),
-      detail_id INTEGER NOT NULL,
-      check_result INTEGER NOT NULL,
-      check_describe TEXT,
-      user_id TEXT NOT NULL,
-      updated_at INTEGER NOT NULL,
-      UNIQUE (scheduling_id, detail_id)
-    );
-
-    -- Maintenance sheets of a schedule: type 1 before departure, 2 after return; check_result
-    -- 1 when everything was normal, 0 otherwise.
-    CREATE TABLE IF NOT EXISTS maintenance_sheets (
-      sheet_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      scheduling_id TEXT NOT NULL REFERENCES schedules (scheduling_id),
-      type INTEGER NOT NULL,
-      check_result INTEGER NOT NULL,
-      user_id TEXT NOT NULL,
-      updated_at INTEGER NOT NULL,
-      UNIQUE (scheduling_id, type)
-    );`);
-  },
   seed(deps) {
     seedRosters(deps, true);
   },

@@ -34,17 +34,6 @@ interface PhotoRow {
   position: number;
 }
 
-export function photoSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS trip_check_photos (
-    photo_name TEXT PRIMARY KEY,
-    scheduling_id TEXT NOT NULL REFERENCES schedules (scheduling_id),
-    user_id TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS trip_check_photos_by_schedule ON trip_check_photos (scheduling_id, position);`);
-}
-
 export class TripPhotos {
   readonly dir: string;
   private readonly ofSchedule;

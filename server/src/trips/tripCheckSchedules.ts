@@ -15,10 +15,10 @@ export interface ScheduleRecord extends Omit<ScheduleRow, 'scheduling_id' | 'emp
   checkMaintain: { checkResult: CheckResult };
 }
 
-export interface DaySplit {
-  done: ScheduleRow[];
-  current: ScheduleRow | null;
-  pending: ScheduleRow[];
+export interface DaySplit<T = ScheduleRow> {
+  done: T[];
+  current: T | null;
+  pending: T[];
 }
 
 /**
@@ -26,7 +26,7 @@ export interface DaySplit {
  * way, or it is the next to leave. The trips before it have arrived (done), those after it are to
  * come (pending). Once the last trip has arrived there is no current trip and all are done.
  */
-export function splitDay(trips: readonly ScheduleRow[], now: number): DaySplit {
+export function splitDay<T extends Pick<ScheduleRow, 'zdsjt'> = ScheduleRow>(trips: readonly T[], now: number): DaySplit<T> {
   const at = trips.findIndex((trip) => trip.zdsjt > now);
   if (at < 0) return { done: [...trips], current: null, pending: [] };
   return { done: trips.slice(0, at), current: trips[at] ?? null, pending: trips.slice(at + 1) };

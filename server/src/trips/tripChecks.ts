@@ -5,7 +5,7 @@ import { field, list } from '../http/form';
 import { rowOwners, scheduleOwner, type ScheduleRow } from './schedules';
 import { dayText } from '../db/days';
 import { spread } from '../db/spread';
-import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, photoSchema, TripPhotos, type NewPhoto } from './tripCheckPhotos';
+import { MAX_PHOTOS, MAX_PHOTO_BYTES, PHOTO_PATH, TripPhotos, type NewPhoto } from './tripCheckPhotos';
 import { servePhotos } from '../http/servePhoto';
 import { receiveUpload, removeFiles } from '../http/uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
@@ -56,9 +56,6 @@ function statements(db: Db) {
 
 export const tripChecks: ServerModule = {
   name: 'tripChecks',
-  schema(db) {
-    photoSchema(db);
-  },
   seed(deps) {
     seedChecks(deps);
   },

@@ -172,6 +172,8 @@ const TABLE: Record<string, Row> = {
   'api POST /app/advertising/getCurrentAdvertising': { public: true, own: () => ({}) },
   'api GET /weather/common': { public: true, own: () => ({ method: 'GET', url: '/weather/common?city=%E4%B8%8A%E6%B5%B7' }) },
   'api GET /assets/*': { public: true, own: () => ({ method: 'GET', url: '/assets/advertising/korvan-ad.png' }) },
+  'api GET /healthz': { public: true, own: () => ({ method: 'GET' }) },
+  'api GET /readyz': { public: true, own: () => ({ method: 'GET' }) },
 
   'api POST /app/announcement/announcementOfTop': { own: () => ({}) },
   'api POST /mobile/doneschedule': { own: () => ({ fields: { empno: CHENLW.empno } }), others: () => [{ fields: { empno: WANGMH.empno } }] },

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../../src/db';
 import { LoginLimits } from '../../src/access/loginLimit';
+import { migrate } from '../../src/db/migrations';
+import { MIGRATIONS } from '../../src/migrations';
 
 // The limits on failed logins as the class that both logins share counts them: per account
 // from one address (10), per account from all addresses (100), per address over all names
@@ -15,6 +17,7 @@ let limits: LoginLimits;
 
 beforeEach(() => {
   db = openDb(':memory:');
+  migrate(db, MIGRATIONS);
   now = new Date(2026, 11, 23, 9, 0, 0).getTime();
   limits = new LoginLimits(db, 'employees', SETTINGS, () => new Date(now));
 });

@@ -8,7 +8,7 @@ import { buildServers } from '../../src/servers';
 import { field, list } from '../../src/http/form';
 import { MODULES } from '../../src/domains';
 import type { ServerModule } from '../../src/http/module';
-import { multipart, startTestServers, type TestServers } from '../helpers';
+import { captureLog, multipart, startTestServers, type TestServers } from '../helpers';
 
 // What a request may carry and how failures are answered: only the body a route takes, text
 // fields of bounded length and nothing but text, one answer {code: 500, msg} with no inner
@@ -99,7 +99,8 @@ describe('the bodies routes take', () => {
       },
     };
     const filesDir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));
-    const built = await buildServers(testConfig(filesDir), { modules: [...MODULES, failing] });
+    const { logger, logged } = captureLog('error');
+    const built = await buildServers(testConfig(filesDir), { modules: [...MODULES, failing], logger });
     const login = await built.api.inject({
       method: 'POST',
       url: '/mobile/login',
@@ -107,16 +108,14 @@ describe('the bodies routes take', () => {
       payload: 'username=chenlw&password=Korvan2026',
     });
     const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
-    const logged: unknown[] = [];
-    const original = console.error;
-    console.error = (...args: unknown[]) => void logged.push(...args);
     const response = await built.api.inject({ method: 'POST', url: '/mobile/fails', headers: { cookie } });
-    console.error = original;
     await built.close();
     rmSync(filesDir, { recursive: true, force: true });
     expect([response.statusCode, response.json()]).toEqual([500, { code: 500, msg: '服务器繁忙，请稍后再试' }]);
     expect(response.body).not.toContain('/srv/');
-    expect(String(logged.map(String).join(' '))).toContain('EROFS');
+    expect(logged.lines()).toContainEqual(
+      expect.objectContaining({ level: 50, msg: 'request failed', err: expect.objectContaining({ stack: expect.stringMatching(/EROFS[^]*\n {4}at /) }) }),
+    );
   });
 });
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../../src/config';
 import { buildServers } from '../../src/servers';
 import { CHENLW, multipart, startTestServers, type TestServers } from '../helpers';
@@ -68,7 +68,6 @@ const filesOnDisk = (dir: string): string[] =>
 describe.each(Object.entries(ROUTES))('a malformed upload of a %s', (_name, route) => {
   it.each(bodies(route))('should answer %s with 400 and keep nothing', async (_case, payload, type) => {
     const started = (servers = await startTestServers());
-    const log = vi.spyOn(console, 'error');
     // The trip's check is stored, so that its photos would be taken.
     await started.form('/mobile/addcheckschedule', {
       selectdonescheduleId: [],
@@ -88,8 +87,7 @@ describe.each(Object.entries(ROUTES))('a malformed upload of a %s', (_name, rout
     expect({ status: response.statusCode, json: response.json() }).toEqual(MALFORMED);
     expect(filesOnDisk(started.deps.config.filesDir)).toEqual([]);
     // Nothing of it is a failure of the back end's own.
-    expect(log).not.toHaveBeenCalled();
-    log.mockRestore();
+    expect(started.logged.lines().filter((line) => Number(line.level) >= 50)).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { multipart, startTestServers, type TestServers } from '../helpers';
 
 // At the test clock, 2026-12-23 09:00, chenlw's day runs in three buses: trip 1 (04:50) alone in
@@ -364,7 +364,6 @@ describe('the photos of a sheet', () => {
 
   it('should leave no part of a photo behind when the connection drops while the photo is being read', { timeout: 30_000 }, async () => {
     await start();
-    const log = vi.spyOn(console, 'error');
     const { payload, headers } = await photoUpload(slotFields('1'));
     const address = await servers.api.listen({ host: '127.0.0.1', port: 0 });
     const socket = connect(Number(new URL(address).port), '127.0.0.1');
@@ -381,8 +380,7 @@ describe('the photos of a sheet', () => {
     await expect.poll(() => photoDir(), { timeout: 20_000 }).toEqual([]);
     expect(await post('curmaintainFile', { schedulingId: trip(4), checkType: '1' })).toMatchObject({ fileList: [] });
     // A dropped connection is the phone's: nothing goes to the log as a failure of ours.
-    expect(log).not.toHaveBeenCalled();
-    log.mockRestore();
+    expect(servers.logged.lines().filter((line) => Number(line.level) >= 50)).toEqual([]);
   });
 
   it('should store nothing of an upload with two photos', async () => {

@@ -64,6 +64,29 @@ describe('task counts', () => {
     });
   });
 
+  it('should count the sheets of the day before still open after midnight, and no others of that day', async () => {
+    servers = await startTestServers({ now: new Date(2026, 11, 23, 0, 30, 0) });
+    servers.addAccount({ empno: EMPNO, loginName: 'tester' });
+    const lateTrip = (index: number, hour: number, minute: number, nbbm: string, retro: 'Y' | 'N'): string => {
+      const id = `T${EMPNO}-y${index}`;
+      const fcsjt = new Date(2026, 11, 22, hour, minute).getTime();
+      servers.db
+        .prepare(`INSERT INTO schedules (scheduling_id, empno, day, jsy, lpname, nbbm, fcsjt, dfsjt, zdsjt, isretroactive, qdzname, zdzname)
+          VALUES (?, ?, '2026-12-22', 'x', '71-7', ?, ?, ?, ?, ?, '延安东路外滩', '申昆路枢纽站')`)
+        .run(id, EMPNO, nbbm, fcsjt, fcsjt + 2 * MINUTE, fcsjt + 55 * MINUTE, retro);
+      return id;
+    };
+    lateTrip(1, 12, 0, 'K1-0001', 'N'); // both windows closed hours ago: nothing
+    const madeUp = lateTrip(2, 16, 0, 'K1-0002', 'Y'); // closed too, but with make-up permission: both sheets
+    lateTrip(3, 21, 0, 'K1-0003', 'N'); // the run's pre-departure window closed at 23:00
+    const lastOfRun = lateTrip(4, 22, 40, 'K1-0003', 'N'); // arrived 23:35: the run's post-return window is open until 01:35
+    expect(await counts(EMPNO)).toEqual({ fError: '', result: { lxbyFlag: 3, ycyjFlag: 0, qdqsFlag: 0 } });
+    addSheet(madeUp, 1);
+    addSheet(lastOfRun, 2);
+    // Left: the made-up post-return sheet.
+    expect(await counts(EMPNO)).toEqual({ fError: '', result: { lxbyFlag: 1, ycyjFlag: 0, qdqsFlag: 0 } });
+  });
+
   it('should answer zeros for an employee with nothing today', async () => {
     await start();
     expect(await counts(EMPNO)).toEqual({ fError: '', result: { lxbyFlag: 0, ycyjFlag: 0, qdqsFlag: 0 } });

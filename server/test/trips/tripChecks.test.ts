@@ -1,7 +1,7 @@
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleRow } from '../../src/trips/schedules';
 import { splitDay } from '../../src/trips/tripCheckSchedules';
 import { multipart, startTestServers, type FilePart, type TestServers } from '../helpers';
@@ -327,7 +327,6 @@ describe('the photos of a check', () => {
   });
 
   it('should remove the part of a photo it was writing when the upload breaks off', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await post('addcheckschedule', submission(trip(4)));
     const { payload, headers } = multipart([{ name: 'image0', filename: 'image0.jpg', data: Buffer.concat([JPEG, Buffer.alloc(256 * 1024)]) }], {
       schedulingId: [trip(4)],
@@ -342,11 +341,9 @@ describe('the photos of a check', () => {
     // The answer may come before the handler has finished with the broken stream.
     await expect.poll(() => storedFiles()).toEqual([]);
     expect(await photoUrls(trip(4))).toEqual([]);
-    log.mockRestore();
   });
 
   it('should answer a failure without the files folder\'s path when it cannot write, and leave no file', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await post('addcheckschedule', submission(trip(4)));
     const dir = join(servers.deps.config.filesDir, 'trip-photos');
     // Where the photos go is no folder any more: every write there fails (as root, modes would not stop it).
@@ -359,9 +356,9 @@ describe('the photos of a check', () => {
     expect(response.body).not.toContain(servers.deps.config.filesDir);
     expect(response.body).not.toContain('trip-photos');
     expect(await photoUrls(trip(4))).toEqual([]);
-    // What went wrong goes to the back end's log instead.
-    expect(String(log.mock.calls.flat().join(' '))).toContain('ENOTDIR');
-    log.mockRestore();
+    // What went wrong goes to the back end's log instead, with where it happened.
+    const [error] = servers.logged.lines().filter((line) => line.level === 50);
+    expect(error?.err).toMatchObject({ code: 'ENOTDIR', stack: expect.stringContaining('ENOTDIR') });
   });
 
   it('should refuse an upload that is not multipart', async () => {
