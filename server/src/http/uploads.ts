@@ -102,9 +102,13 @@ async function save(
   // The body ended inside this file and the parser let it go: Node 20's pipeline never settles
   // on a source destroyed before it is piped, so it must not be piped at all.
   if (file.destroyed) throw new MalformedUpload('the body ended inside a file');
+  const out = createWriteStream(path, { flags: 'wx' });
   try {
-    await pipeline(file, sniff, createWriteStream(path, { flags: 'wx' }));
+    await pipeline(file, sniff, out);
   } catch (error) {
+    // The file may still be opening when the pipeline fails: removed before its open, it would
+    // be made again by it. Once the stream has closed, nothing of it writes any more.
+    if (!out.closed) await new Promise<void>((settled) => out.once('close', () => settled()));
     await rm(path, { force: true }).catch((failure: unknown) => {
       throw new DiskFailure(failure);
     });
