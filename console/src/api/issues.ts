@@ -1,7 +1,7 @@
 import type { ConsoleApi, FileAnswer } from './client';
 import type { IssueDetail, IssueInput, IssueKind, IssueRow, Page } from './contract';
 import { outcomeOf, type Outcome } from './outcome';
-import { asCount, asDay, asRecords, asText, asTime, isRecord, oneOf, readPage, type Rec } from './readers';
+import { asCount, asDay, asRecords, asText, asTexts, asTime, isRecord, oneOf, readPage, type Rec } from './readers';
 import { ISSUE_KINDS } from './values';
 
 function readIssueRow(rec: Rec): IssueRow | null {
@@ -52,3 +52,24 @@ const issuePath = (id: string): string => `/api/issues/${encodeURIComponent(id)}
 export const loadIssue = async (api: ConsoleApi, id: string): Promise<Outcome<IssueDetail>> => outcomeOf(await api.get(issuePath(id)), readIssueDetail);
 
 export const exportIssue = (api: ConsoleApi, id: string): Promise<FileAnswer> => api.file(`${issuePath(id)}.csv`);
+
+/** Someone an issue can go to. */
+export interface Recipient {
+  empno: string;
+  name: string;
+  branch: string;
+}
+
+/** The branches an issue can go to. */
+export const listBranches = async (api: ConsoleApi): Promise<Outcome<string[]>> =>
+  outcomeOf(await api.get('/api/branches'), (data) => (Array.isArray(data) ? asTexts(data) : null));
+
+/** The staff whose number or name holds `q`, to choose recipients from. */
+export const findStaff = async (api: ConsoleApi, q: string): Promise<Outcome<Recipient[]>> =>
+  outcomeOf(await api.get('/api/staff', { q }), (data) =>
+    Array.isArray(data)
+      ? asRecords(data)
+          .map((rec) => ({ empno: asText(rec.empno), name: asText(rec.name), branch: asText(rec.branch) }))
+          .filter((person) => person.empno !== '')
+      : null,
+  );

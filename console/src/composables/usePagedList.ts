@@ -21,6 +21,8 @@ export interface PagedList<Q extends PagedQuery, T> {
   reload(): Promise<void>;
   /** Loads the first page with the filters as they are now. */
   search(): Promise<void>;
+  /** Asks again for what is shown, without a loading state (a change was reported). */
+  refresh(): Promise<void>;
 }
 
 /** A list that pages on the server: what is shown is always the answer to the newest request. */
@@ -32,8 +34,8 @@ export function usePagedList<Q extends PagedQuery, T>(initial: Q, load: (query: 
   const error = ref('');
   const latest = useLatest();
 
-  async function reload(): Promise<void> {
-    state.value = 'loading';
+  async function reload(quiet = false): Promise<void> {
+    if (!quiet || state.value !== 'done') state.value = 'loading';
     const { current, value } = await latest(() => load({ ...(query as Q) }));
     if (!current) return;
     if (value.ok) {
@@ -42,6 +44,8 @@ export function usePagedList<Q extends PagedQuery, T>(initial: Q, load: (query: 
       state.value = 'done';
       error.value = '';
     } else {
+      // A quiet refresh that failed keeps the rows shown; the next change asks again.
+      if (quiet && state.value === 'done') return;
       state.value = 'error';
       error.value = value.message;
     }
@@ -52,5 +56,5 @@ export function usePagedList<Q extends PagedQuery, T>(initial: Q, load: (query: 
     await reload();
   }
 
-  return { query, rows, total, state, error, reload, search };
+  return { query, rows, total, state, error, reload: () => reload(), search, refresh: () => reload(true) };
 }

@@ -75,6 +75,14 @@ export function createBrowserPlatform(): ConsolePlatform {
       // The download has taken the bytes once the click is handled.
       setTimeout(() => URL.revokeObjectURL(url), 10000);
     },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     previewUrl(file) {
       const url = URL.createObjectURL(file);
       return { url, release: () => URL.revokeObjectURL(url) };

@@ -51,6 +51,8 @@ export interface ConsolePlatform {
   openStream(path: string, names: readonly string[], handlers: StreamHandlers): () => void;
   /** Offers a file to the user to save. */
   saveFile(blob: Blob, fileName: string): void;
+  /** Puts a text on the clipboard; false when the browser refused. */
+  copyText(text: string): Promise<boolean>;
   /** An address an `<img>` can show for a picked file, and its release. */
   previewUrl(file: Blob): { url: string; release(): void };
 }

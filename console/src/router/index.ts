@@ -18,7 +18,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'vehicles', component: () => import('@console/pages/VehiclesPage.vue') },
       { path: 'vehicles/:bus', component: () => import('@console/pages/VehiclePage.vue'), props: true },
       { path: 'notices', component: () => import('@console/pages/NoticesPage.vue') },
-      { path: 'notices/new', component: () => import('@console/pages/NoticeEditPage.vue') },
+      // "new" for one not yet saved; the first save names it.
       { path: 'notices/:id', component: () => import('@console/pages/NoticeEditPage.vue'), props: true },
       { path: 'issues', component: () => import('@console/pages/IssuesPage.vue') },
       { path: 'issues/:id', component: () => import('@console/pages/IssuePage.vue'), props: true },
