@@ -26,7 +26,8 @@ export default mergeConfig(
           root: '.',
           test: {
             name: 'console',
-            environment: 'happy-dom',
+            // The sanitiser needs a DOM it supports (see tests/unit/sanitize.test.ts).
+            environment: 'jsdom',
             include: ['tests/console/**/*.test.ts'],
             setupFiles: ['tests/console/setup.ts'],
             testTimeout: 20000,

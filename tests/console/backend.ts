@@ -58,6 +58,8 @@ export class ScriptedConsole {
   private readonly held = new Map<string, ((answer: unknown) => void)[]>();
   private fallback: Handler = () => reply(404, { error: 'no such route' });
   private streams: StreamHandlers[] = [];
+  /** What each file handed out holds (jsdom's Blob cannot be read back). */
+  private readonly fileTexts = new WeakMap<Blob, string>();
 
   /** Answers every request to `route` ("GET /api/board") with `answer` (a value, or a function of the call). */
   on(route: string, answer: unknown): this {
@@ -137,7 +139,10 @@ export class ScriptedConsole {
     send: (req) => this.answer(req),
     fetchFile: async (req): Promise<FileResult> => {
       const result = await this.answer(req);
-      return result.kind === 'none' ? result : { kind: 'answer', status: result.status, blob: new Blob([result.text]) };
+      if (result.kind === 'none' || result.status < 200 || result.status >= 300) return result;
+      const blob = new Blob([result.text]);
+      this.fileTexts.set(blob, result.text);
+      return { kind: 'file', blob };
     },
     openStream: (_path, _names, handlers) => {
       this.streams.push(handlers);
@@ -146,7 +151,7 @@ export class ScriptedConsole {
       };
     },
     saveFile: (blob, name) => {
-      void blob.text().then((text) => this.saved.push({ name, text }));
+      this.saved.push({ name, text: this.fileTexts.get(blob) ?? '' });
     },
     copyText: async (text) => {
       this.copied.push(text);

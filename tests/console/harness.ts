@@ -55,9 +55,10 @@ export class ConsoleHarness {
     return [...document.querySelectorAll('.el-message')].map((el) => clean(el.querySelector('.el-message__content')?.textContent));
   }
 
-  /** The open dialog or drawer on top, if any. */
+  /** The open dialog or drawer on top, if any; one on its way out (its closing transition) is closed. */
   dialog(): HTMLElement | null {
-    const open = [...document.querySelectorAll<HTMLElement>('.el-overlay')].filter(isShown);
+    const leaving = (el: Element): boolean => [...el.classList].some((name) => name.endsWith('-leave-active'));
+    const open = [...document.querySelectorAll<HTMLElement>('.el-overlay')].filter((el) => isShown(el) && !leaving(el));
     return open[open.length - 1] ?? null;
   }
 

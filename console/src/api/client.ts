@@ -45,9 +45,8 @@ export function createConsoleApi(platform: ConsolePlatform, options: ConsoleApiO
     async file(path, query) {
       try {
         const result = await platform.fetchFile({ method: 'GET', path, query });
-        if (result.kind === 'none') return result;
-        if (result.status >= 200 && result.status < 300) return { kind: 'file', blob: result.blob };
-        return seen(path, { kind: 'answer', status: result.status, data: readBody(await result.blob.text()) });
+        if (result.kind === 'answer') return seen(path, { kind: 'answer', status: result.status, data: readBody(result.text) });
+        return result;
       } catch {
         return { kind: 'none' };
       }

@@ -8,6 +8,9 @@ import type { LoadState } from './loadState';
 
 const EMPTY: NoticeInput = { title: '', form: 'text', html: '', videoUrl: '', articleUrl: '', coverUrl: '', pinned: false };
 
+/** The fields as they are sent: trimmed, and the formatted text through the sanitiser. */
+const toSend = (input: NoticeInput): NoticeInput => ({ ...input, title: input.title.trim(), articleUrl: input.articleUrl.trim(), html: sanitizeHtml(input.html) });
+
 const inputOf = (row: NoticeRow): NoticeInput => ({
   title: row.title,
   form: row.form,
@@ -27,15 +30,15 @@ export function useNoticeDraft() {
   const input = reactive<NoticeInput>({ ...EMPTY });
   /** The stored announcement; null until the first save of a new one. */
   const saved = ref<NoticeRow | null>(null);
-  const savedInput = ref(JSON.stringify(EMPTY));
+  const savedInput = ref(JSON.stringify(toSend(EMPTY)));
   const state = ref<LoadState>('done');
   const error = ref('');
-  const dirty = computed(() => JSON.stringify(input) !== savedInput.value);
+  const dirty = computed(() => JSON.stringify(toSend(input)) !== savedInput.value);
 
   function take(row: NoticeRow): void {
     saved.value = row;
     Object.assign(input, inputOf(row));
-    savedInput.value = JSON.stringify(input);
+    savedInput.value = JSON.stringify(toSend(input));
   }
 
   async function open(id: string): Promise<void> {
@@ -52,7 +55,7 @@ export function useNoticeDraft() {
 
   /** Saves what is typed (its formatted text through the sanitiser); the fields stay as they are on a failure. */
   async function save(): Promise<Outcome<NoticeRow>> {
-    const sending: NoticeInput = { ...input, title: input.title.trim(), articleUrl: input.articleUrl.trim(), html: sanitizeHtml(input.html) };
+    const sending = toSend(input);
     const outcome = await saveNotice(api, saved.value?.id ?? null, sending);
     if (outcome.ok) {
       saved.value = outcome.value;

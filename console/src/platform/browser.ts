@@ -60,7 +60,9 @@ export function createBrowserPlatform(): ConsolePlatform {
       return got ?? { kind: 'none' };
     },
     async fetchFile(req): Promise<FileResult> {
-      const got = await fetchWithin(req, async (response) => ({ kind: 'answer' as const, status: response.status, blob: await response.blob() }));
+      const got = await fetchWithin(req, async (response): Promise<FileResult> =>
+        response.ok ? { kind: 'file', blob: await response.blob() } : { kind: 'answer', status: response.status, text: await response.text() },
+      );
       return got ?? { kind: 'none' };
     },
     openStream,

@@ -28,10 +28,8 @@ export type TextResult =
   | { readonly kind: 'answer'; readonly status: number; readonly text: string }
   | { readonly kind: 'none' };
 
-/** An HTTP answer of any status with its body as bytes (a download), or the lack of one. */
-export type FileResult =
-  | { readonly kind: 'answer'; readonly status: number; readonly blob: Blob }
-  | { readonly kind: 'none' };
+/** A download: its bytes on a 2xx, else the answer with its body as text; or the lack of one. */
+export type FileResult = { readonly kind: 'file'; readonly blob: Blob } | TextResult;
 
 export interface StreamHandlers {
   /** A named event arrived with its data text. */
@@ -45,7 +43,7 @@ export interface StreamHandlers {
 export interface ConsolePlatform {
   /** Sends a request with the session cookie; never throws. */
   send(req: ConsoleRequest): Promise<TextResult>;
-  /** Reads an answer as bytes, for files to save; never throws. */
+  /** Reads a file to save (an answer of another status as text); never throws. */
   fetchFile(req: ConsoleRequest): Promise<FileResult>;
   /** Opens a server-sent event stream; the function it gives closes it. */
   openStream(path: string, names: readonly string[], handlers: StreamHandlers): () => void;
