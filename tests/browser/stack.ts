@@ -10,6 +10,8 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium-path';
 export interface Stack {
   /** Address of the app. */
   url: string;
+  /** Address of the depot console. */
+  consoleUrl: string;
   servers: Servers;
   close(): Promise<void>;
 }
@@ -27,7 +29,8 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
     host,
     dbFile: join(dir, 'tavelo.db'),
     webRoot,
-    ports: { api: 9011, edu: 9081, face: 19010, rescue: 5581, web: 8080 },
+    consoleRoot: join(PROJECT_ROOT, 'dist-console'),
+    ports: { api: 9011, edu: 9081, face: 19010, rescue: 5581, web: 8080, console: 8081 },
     accounts: defaults.accounts,
   });
   const servers = await buildServers(config);
@@ -39,6 +42,7 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
       [servers.face, config.ports.face],
       [servers.rescue, config.ports.rescue],
       [servers.web, config.ports.web],
+      [servers.console, config.ports.console],
     ] as const) {
       if (!server) continue;
       await server.listen({ host, port });
@@ -50,6 +54,7 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
   }
   return {
     url: `http://${host}:${config.ports.web}/`,
+    consoleUrl: `http://${host}:${config.ports.console}/`,
     servers,
     async close() {
       await servers.close();

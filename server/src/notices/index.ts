@@ -5,3 +5,8 @@ import { signoffs } from './signoffs';
 
 /** Notices: announcements, the sign-ins and receipts, and the home tab's dashboard. */
 export const noticesDomain = domain('notices', [dashboard, announcements, signoffs]);
+
+export { type AnnouncementRow } from './announcements';
+export {
+  announcementsShown, issueItem, issueWarning, nextPinnedSort, putAnnouncement, removeAnnouncement, signoffsOf, type SignoffState,
+} from './officeNotices';
