@@ -8,5 +8,6 @@ export const noticesDomain = domain('notices', [dashboard, announcements, signof
 
 export { type AnnouncementRow } from './announcements';
 export {
-  announcementsShown, issueItem, issueWarning, nextPinnedSort, putAnnouncement, removeAnnouncement, signoffsOf, type SignoffState,
+  announcementsShown, issueItem, issueWarning, itemsIssued, nextPinnedSort, putAnnouncement, removeAnnouncement, signoffCounts, signoffsOf,
+  warningsIssued, type SignoffState,
 } from './officeNotices';

@@ -91,3 +91,29 @@ export function signoffsOf(db: Db, kind: 'weather' | 'item', refId: string): Sig
     'SELECT empno, signed_at, fact_num, issued_num FROM signoffs WHERE kind = ? AND ref_id = ? ORDER BY empno',
   ).all(kind, refId);
 }
+
+/** How many employees a warning or an item was issued to, and how many have signed. */
+export function signoffCounts(db: Db, kind: 'weather' | 'item', refId: string): { recipients: number; signed: number } {
+  const row = prepared<[string, string], { recipients: number; signed: number }>(
+    db,
+    'SELECT COUNT(*) AS recipients, COUNT(signed_at) AS signed FROM signoffs WHERE kind = ? AND ref_id = ?',
+  ).get(kind, refId);
+  return row ?? { recipients: 0, signed: 0 };
+}
+
+/** The warnings issued so far: id, text, instructions (joined by "|"), time and day of issue. */
+export function warningsIssued(db: Db): { issue_id: string; issuecontent: string; warning_detail: string; issue_time: string; issued_day: string }[] {
+  return prepared<[], { issue_id: string; issuecontent: string; warning_detail: string; issue_time: string; issued_day: string }>(
+    db,
+    'SELECT issue_id, issuecontent, warning_detail, issue_time, issued_day FROM weather_warnings ORDER BY issue_time',
+  ).all();
+}
+
+/** The items issued so far, one row per announcement that issued one. */
+export function itemsIssued(db: Db): { ref_id: string; title: string; issued_day: string; issued_num: number }[] {
+  return prepared<[], { ref_id: string; title: string; issued_day: string; issued_num: number }>(
+    db,
+    `SELECT ref_id, MIN(title) AS title, MIN(issued_day) AS issued_day, MAX(issued_num) AS issued_num
+     FROM signoffs WHERE kind = 'item' AND ref_id IS NOT NULL GROUP BY ref_id ORDER BY MIN(issued_day)`,
+  ).all();
+}

@@ -183,6 +183,8 @@ export const signoffs: ServerModule = {
     // The warning's issue_id or the announcement's id; the quantity issued and the quantity
     // taken; when the announcement was read; the last day it can be signed (NULL: no end).
     upgradeTable(db);
+    // The depot office counts an issue's sign-offs.
+    db.exec('CREATE INDEX IF NOT EXISTS signoffs_of_issue ON signoffs (kind, ref_id)');
   },
   everyStart: issueDemoSignoffs,
   routes({ app }, { db, now }) {

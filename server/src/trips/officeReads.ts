@@ -57,3 +57,9 @@ export const checkItemName = (detailId: number): string => CHECK_ITEMS[detailId 
 
 /** The check items by number, for searching findings by their text. */
 export const CHECK_ITEM_NAMES: readonly (readonly [number, string])[] = CHECK_ITEMS.map((name, i) => [i + 1, name]);
+
+/** The trips, one row per schedule: `scheduling_id`, `empno`, `day`, `nbbm` (the bus), `fcsjt`, `zdsjt`. */
+export const TRIPS_SQL = 'SELECT scheduling_id, empno, day, nbbm, fcsjt, zdsjt FROM schedules';
+
+/** The buses of the rosters: `nbbm` and `power` ("diesel", "hybrid" or "electric"). */
+export const VEHICLES_SQL = 'SELECT nbbm, power FROM vehicles';
