@@ -145,7 +145,8 @@ export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = 
     announcedVersion: '1.0.7',
     packageUrl: '/app/download/tavelo.apk',
     accounts: demoAccounts(),
-    consoleUsers: demoConsoleUsers(),
+    // The console's demo (its users, and the defects they worked on) only where a test asks for it.
+    consoleUsers: [],
     allowedOrigins: [],
     publicOrigin: '',
     faceLogin: false,

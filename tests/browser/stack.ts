@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { PROJECT_ROOT, testConfig } from '../../server/src/config';
+import { demoConsoleUsers, PROJECT_ROOT, testConfig } from '../../server/src/config';
 import { buildServers, type Servers } from '../../server/src/servers';
 import { chromiumArgs, findChromium } from '../../scripts/chromium-path';
 
@@ -32,6 +32,7 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
     consoleRoot: join(PROJECT_ROOT, 'dist-console'),
     ports: { api: 9011, edu: 9081, face: 19010, rescue: 5581, web: 8080, console: 8081 },
     accounts: defaults.accounts,
+    consoleUsers: demoConsoleUsers(),
   });
   const servers = await buildServers(config);
   const listening: { close(): Promise<void> }[] = [];

@@ -11,8 +11,14 @@ import type { ConsoleSessions } from './sessions';
 // The event stream sends `event: change` with `{"revision":N,"date":"YYYY-MM-DD"}` for every day
 // whose revision grew, a comment every 15 s, and ends when its session does.
 
-const BUMP = (day: string): string => `INSERT OR REPLACE INTO console_revisions (day, revision)
-  SELECT d, (SELECT COALESCE(MAX(revision), 0) + 1 FROM console_revisions) FROM (SELECT (${day}) AS d) WHERE d IS NOT NULL;`;
+// Two plain statements rather than an upsert: inside a trigger, the conflict rule of the
+// statement that fired it (the app's own upserts) would override ours.
+const NEXT = '(SELECT COALESCE(MAX(revision), 0) + 1 FROM console_revisions)';
+const BUMP = (day: string): [update: string, insert: string] => [
+  `UPDATE console_revisions SET revision = ${NEXT} WHERE day = ${day};`,
+  `INSERT INTO console_revisions (day, revision) SELECT ${day}, ${NEXT}
+     WHERE ${day} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM console_revisions WHERE day = ${day});`,
+];
 
 const TRIP_DAY = '(SELECT day FROM schedules WHERE scheduling_id = NEW.scheduling_id)';
 const TRIP_DAY_OLD = '(SELECT day FROM schedules WHERE scheduling_id = OLD.scheduling_id)';
@@ -38,7 +44,7 @@ export function changesSchema(db: Db): void {
   );
   CREATE INDEX IF NOT EXISTS console_revisions_in_order ON console_revisions (revision);`);
   for (const [name, on, when, day] of TRIGGERS) {
-    db.exec(`CREATE TRIGGER IF NOT EXISTS console_${name} ${on} WHEN ${when} BEGIN ${BUMP(day)} END;`);
+    db.exec(`CREATE TRIGGER IF NOT EXISTS console_${name} ${on} WHEN ${when} BEGIN ${BUMP(day).join(' ')} END;`);
   }
 }
 
@@ -69,7 +75,11 @@ export class ChangeFeed {
     this.ofDay = db.prepare<[string], { revision: number }>('SELECT revision FROM console_revisions WHERE day = ?');
     this.latestStatement = db.prepare<[], { n: number | null }>('SELECT MAX(revision) AS n FROM console_revisions');
     this.since = db.prepare<[number], { day: string; revision: number }>('SELECT day, revision FROM console_revisions WHERE revision > ? ORDER BY revision');
-    this.bumpDay = db.prepare<[string]>(BUMP('?'));
+    const [update, insert] = BUMP('@day').map((sql) => db.prepare<[{ day: string }]>(sql));
+    this.bumpDay = db.transaction((day: string) => {
+      update?.run({ day });
+      insert?.run({ day });
+    });
   }
 
   /** The revision of a day: 0 until something of it is stored. */
@@ -83,7 +93,7 @@ export class ChangeFeed {
 
   /** Marks a day changed by the console itself. */
   bump(day: string): void {
-    this.bumpDay.run(day);
+    this.bumpDay(day);
   }
 
   /** Sends a change event for every day changed since the last look. */

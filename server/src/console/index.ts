@@ -110,3 +110,5 @@ export const consoleDomain: ServerModule = {
     server.addHook('onClose', async () => ctx.feed.close());
   },
 };
+
+export { makeAdministrator, ConsoleUsers } from './users';

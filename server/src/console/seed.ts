@@ -39,6 +39,7 @@ function pictureIn(dir: string, picture: string): string {
 
 function seedDefects(deps: ModuleDeps): void {
   const { db, config, now } = deps;
+  if (config.consoleUsers.length === 0) return;
   const defects = new Defects(db);
   const found = defects.list({ state: '', kind: '', bus: '', q: '', from: 0, to: now().getTime(), workshop: false }, 200, 0).rows;
   const checks = found.filter((defect) => defect.kind === 'check').slice(0, 3);

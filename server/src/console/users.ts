@@ -108,3 +108,22 @@ export class ConsoleUsers {
     return this.admins.all().map((row) => row.name);
   }
 }
+
+/**
+ * Makes `typed` an administrator with a new one-time password, which it returns: a new user,
+ * or an existing one enabled again with the role added (the way back in when every
+ * administrator's password is lost). Throws when the name cannot name a user.
+ */
+export async function makeAdministrator(users: ConsoleUsers, typed: string, hash: (password: string) => Promise<string>): Promise<string> {
+  const name = userName(typed);
+  if (!name) throw new Error('a user name is 2 to 32 visible characters');
+  const password = oneTimePassword();
+  const passwordHash = await hash(password);
+  const known = users.byName(name);
+  if (!known) users.add({ name, displayName: name, roles: ['管理员'] }, passwordHash, true);
+  else {
+    users.change(name, { displayName: known.display_name, roles: [...rolesOf(known), '管理员'], disabled: false });
+    users.setPassword(name, passwordHash, true);
+  }
+  return password;
+}
