@@ -58,7 +58,7 @@ export const MAX_PAGE_SIZE = 100;
 /** The page a list asks for: `page` from 1, `size` up to 100 (20 when not given). */
 export function paging(query: Source): { page: number; size: number; offset: number } {
   const page = whole(query, 'page', 1, 1_000_000) ?? 1;
-  const size = whole(query, 'size', 1, MAX_PAGE_SIZE) ?? 20;
+  const size = Math.min(whole(query, 'size', 1, 1_000_000) ?? 20, MAX_PAGE_SIZE);
   return { page, size, offset: (page - 1) * size };
 }
 
