@@ -27,6 +27,10 @@ export interface Servers {
   rescue: FastifyInstance;
   /** Serves the built app; absent without a web root. */
   web: FastifyInstance | null;
+  /** The depot console's listener; absent while its port is off. */
+  console: FastifyInstance | null;
+  /** Every route of the console's listener. */
+  consoleRoutes: { method: string; url: string }[];
   db: Db;
   deps: ModuleDeps;
   /** Every route of the four service listeners. */
@@ -78,6 +82,17 @@ function router(server: FastifyInstance, prefix: string): Router {
   };
 }
 
+/** A bare listener for the depot console: the console domain puts its rules, routes and files on it. */
+function consoleListener(onRoute: (method: string, url: string) => void): FastifyInstance {
+  // Announcement bodies are the largest JSON it takes.
+  const server = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  server.decorate('publicOrigin', null);
+  server.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') onRoute(method, route.url);
+  });
+  return server;
+}
+
 function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   return row.n === 0;
@@ -118,6 +133,8 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
       }),
     ),
   );
+  const consoleRoutes: Servers['consoleRoutes'] = [];
+  const consoleServer = config.ports.console === 0 ? null : consoleListener((method, url) => consoleRoutes.push({ method, url }));
   const mounts: Mounts = {
     mobile: router(api, '/mobile'),
     app: router(api, '/app'),
@@ -125,6 +142,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     edu: router(edu, ''),
     face: router(face, ''),
     rescue: router(rescue, ''),
+    console: consoleServer ? router(consoleServer, '/api') : null,
   };
   for (const module of modules) module.routes(mounts, deps);
 
@@ -136,11 +154,13 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     face,
     rescue,
     web,
+    console: consoleServer,
+    consoleRoutes,
     db,
     deps,
     routes,
     async close() {
-      await Promise.all([api, edu, face, rescue, web].map((server) => server?.close()));
+      await Promise.all([api, edu, face, rescue, web, consoleServer].map((server) => server?.close()));
       db.close();
     },
   };

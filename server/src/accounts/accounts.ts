@@ -5,6 +5,7 @@ import { hashPasswordNow, NO_ACCOUNT_HASH, verifyPassword } from '../access/pass
 import { field } from '../http/form';
 import { isAcceptableLoginName, normalLoginName } from './loginNames';
 import type { ServerModule } from '../http/module';
+import { upgradeUsers } from './officeAccounts';
 
 /** What an account keeps of a member of staff as it was given. */
 interface StaffDetails {
@@ -80,16 +81,18 @@ export const accounts: ServerModule = {
       phonenumber TEXT NOT NULL DEFAULT '',
       company TEXT NOT NULL DEFAULT '',
       position TEXT NOT NULL DEFAULT '',
-      sex TEXT NOT NULL DEFAULT '0'
+      sex TEXT NOT NULL DEFAULT '0',
+      disabled INTEGER NOT NULL DEFAULT 0
     )`);
+    upgradeUsers(db);
   },
   seed({ db, config }) {
     const addAccount = accountAdder(db);
     for (const account of config.accounts) addAccount(account, hashPasswordNow(account.password));
   },
   routes({ mobile }, { db, sessions, config }) {
-    const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?');
-    const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? ORDER BY rowid LIMIT 1');
+    const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ? AND disabled = 0');
+    const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? AND disabled = 0 ORDER BY rowid LIMIT 1');
     const gate = loginGate(mobile.server, config.loginLimit, accountOf);
 
     mobile.post('/login', PUBLIC, async (request, reply) => {

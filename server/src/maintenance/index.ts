@@ -4,4 +4,6 @@ import { maintenance } from './maintenance';
 /** Routine maintenance: the sheets before departure and after return, with their photos. */
 export const maintenanceDomain = domain('maintenance', [maintenance]);
 
-export { sheetListsOf } from './maintenanceSheets';
+export { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
+export { MaintainPhotos } from './maintenancePhotos';
+export { POINT_NAMES, pointName, SHEET_FINDINGS_SQL, sheetOf, sheetResultsOf, type SheetResult } from './officeReads';

@@ -5,6 +5,7 @@ import { field, list, type Body } from '../http/form';
 import { MAINTAIN_PHOTO_PATH, MAX_MAINTAIN_PHOTO_BYTES, MaintainPhotos, maintainPhotoSchema } from './maintenancePhotos';
 import { sheetListsOf, sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
 import { parseSheet } from './maintenanceSubmission';
+import { officeIndexes } from './officeReads';
 import { powerOf, rowOwners, scheduleOwner, type ScheduleRow } from '../trips';
 import { dayText } from '../db/days';
 import { spread } from '../db/spread';
@@ -112,6 +113,7 @@ export const maintenance: ServerModule = {
       UNIQUE (sheet_id, detail_id)
     )`);
     maintainPhotoSchema(db);
+    officeIndexes(db);
   },
   seed(deps) {
     seedSheets(deps);

@@ -38,7 +38,7 @@ interface SignoffRow {
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 /** A local time as YYYY-MM-DD HH:mm:ss. */
-const dateTimeText = (ms: number): string => `${dayText(new Date(ms))} ${clockText(ms)}:${pad(new Date(ms).getSeconds())}`;
+export const dateTimeText = (ms: number): string => `${dayText(new Date(ms))} ${clockText(ms)}:${pad(new Date(ms).getSeconds())}`;
 const dayOffset = (from: Date, days: number): Date => new Date(from.getFullYear(), from.getMonth(), from.getDate() + days, 12);
 
 /** Open means it can still be signed: no last day, or that day not yet behind. */
@@ -183,6 +183,8 @@ export const signoffs: ServerModule = {
     // The warning's issue_id or the announcement's id; the quantity issued and the quantity
     // taken; when the announcement was read; the last day it can be signed (NULL: no end).
     upgradeTable(db);
+    // The depot office counts an issue's sign-offs.
+    db.exec('CREATE INDEX IF NOT EXISTS signoffs_of_issue ON signoffs (kind, ref_id)');
   },
   everyStart: issueDemoSignoffs,
   routes({ app }, { db, now }) {

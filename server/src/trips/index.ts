@@ -8,3 +8,5 @@ export const tripsDomain = domain('trips', [schedules, tripChecks]);
 export { addTrips, powerOf, rowOwners, scheduleOwner, schedulesOf, type ScheduleRow } from './schedules';
 export { ScheduleRecords, splitDay, type CheckResult, type ScheduleRecord } from './tripCheckSchedules';
 export { agreedSummary, lineResult, type CheckLine } from './tripCheckSubmission';
+export { CHECK_FINDINGS_SQL, CHECK_ITEM_NAMES, checkItemName, checkResultsOf, TRIPS_SQL, tripsOfBus, tripsOfDay, VEHICLES_SQL } from './officeReads';
+export { TripPhotos, type NewPhoto } from './tripCheckPhotos';

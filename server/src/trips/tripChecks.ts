@@ -10,6 +10,7 @@ import { servePhotos } from '../http/servePhoto';
 import { receiveUpload, removeFiles } from '../http/uploads';
 import { ScheduleRecords, splitDay } from './tripCheckSchedules';
 import { parseSubmission } from './tripCheckSubmission';
+import { officeIndexes } from './officeReads';
 import type { ModuleDeps, ServerModule } from '../http/module';
 
 // The per-trip vehicle check: the driver's schedules of the day, the stored checks with their
@@ -58,6 +59,7 @@ export const tripChecks: ServerModule = {
   name: 'tripChecks',
   schema(db) {
     photoSchema(db);
+    officeIndexes(db);
   },
   seed(deps) {
     seedChecks(deps);

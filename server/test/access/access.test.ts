@@ -157,6 +157,8 @@ const TABLE: Record<string, Row> = {
   'api POST /app/advertising/getCurrentAdvertising': { public: true, own: () => ({}) },
   'api GET /weather/common': { public: true, own: () => ({ method: 'GET', url: '/weather/common?city=%E4%B8%8A%E6%B5%B7' }) },
   'api GET /assets/*': { public: true, own: () => ({ method: 'GET', url: '/assets/advertising/korvan-ad.png' }) },
+  // Pictures and videos the depot office uploaded for announcements, open like the others.
+  'api GET /assets/uploads/*': { public: true, own: () => ({ method: 'GET', url: `/assets/uploads/${'0'.repeat(32)}.png` }) },
 
   'api POST /app/announcement/announcementOfTop': { own: () => ({}) },
   'api POST /mobile/doneschedule': { own: () => ({ fields: { empno: CHENLW.empno } }), others: () => [{ fields: { empno: WANGMH.empno } }] },
