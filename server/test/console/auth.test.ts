@@ -101,7 +101,7 @@ describe('the console session', () => {
 });
 
 describe('the limits on failed logins', () => {
-  const LIMIT = { perAccount: 3, perAddress: 5, windowMinutes: 15 };
+  const LIMIT = { perPair: 3, perAccount: 100, perAddress: 5, windowMinutes: 15 };
   const wait = { status: 429, json: { error: '登录失败次数过多，请15分钟后再试' } };
   const attempt = async (name: string, password: string, address = '10.0.0.1') => {
     const answer = await consoleLogin(servers.console, name, password, address);
