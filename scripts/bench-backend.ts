@@ -38,7 +38,7 @@ async function serve(): Promise<void> {
       host: HOST,
       dbFile,
       // The logins of the benchmark all succeed; the limit is not what is measured.
-      loginLimit: { perAccount: 1_000_000, perAddress: 1_000_000, windowMinutes: 1 },
+      loginLimit: { perPair: 1_000_000, perAccount: 1_000_000, perAddress: 1_000_000, windowMinutes: 1 },
     }),
   );
   await servers.api.listen({ host: HOST, port: 0 });

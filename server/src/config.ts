@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LoginLimitSettings } from './access/loginLimit';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ROOT = resolve(SERVER_ROOT, '..');
@@ -62,17 +63,15 @@ export interface ServerConfig {
   publicOrigin: string;
   /** Whether `faceLogin` is answered: it trusts the device's face engine to vouch for the person. */
   faceLogin: boolean;
-  /** Failed logins allowed in a window, per account and per address, before logins are refused. */
-  loginLimit: LoginLimit;
+  /** Failed logins allowed in a window: of an account from one address, of an account, of an address. */
+  loginLimit: LoginLimitSettings;
+  /** Registration lookups and registrations answered per address in a window, together. */
+  registrationLimit: { perAddress: number; windowMinutes: number };
 }
 
-export interface LoginLimit {
-  perAccount: number;
-  perAddress: number;
-  windowMinutes: number;
-}
-
-const DEFAULT_LOGIN_LIMIT: LoginLimit = { perAccount: 10, perAddress: 50, windowMinutes: 15 };
+const DEFAULT_LOGIN_LIMIT: LoginLimitSettings = { perPair: 10, perAccount: 100, perAddress: 50, windowMinutes: 15 };
+/** Seven registrations of four requests each, about, in a quarter of an hour. */
+const DEFAULT_REGISTRATION_LIMIT = { perAddress: 30, windowMinutes: 15 };
 
 function readJson(path: string): Record<string, unknown> {
   if (!existsSync(path)) return {};
@@ -126,9 +125,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicOrigin: text('publicOrigin', ''),
     faceLogin: (env.TAVELO_FACELOGIN ?? (file.faceLogin === true ? 'true' : 'false')) === 'true',
     loginLimit: {
+      perPair: count('loginLimitPerPair', DEFAULT_LOGIN_LIMIT.perPair),
       perAccount: count('loginLimitPerAccount', DEFAULT_LOGIN_LIMIT.perAccount),
       perAddress: count('loginLimitPerAddress', DEFAULT_LOGIN_LIMIT.perAddress),
       windowMinutes: count('loginLimitMinutes', DEFAULT_LOGIN_LIMIT.windowMinutes),
+    },
+    registrationLimit: {
+      perAddress: count('registrationLimitPerAddress', DEFAULT_REGISTRATION_LIMIT.perAddress),
+      windowMinutes: count('registrationLimitMinutes', DEFAULT_REGISTRATION_LIMIT.windowMinutes),
     },
   };
 }
@@ -151,6 +155,7 @@ export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = 
     publicOrigin: '',
     faceLogin: false,
     loginLimit: DEFAULT_LOGIN_LIMIT,
+    registrationLimit: DEFAULT_REGISTRATION_LIMIT,
     ...overrides,
   };
 }

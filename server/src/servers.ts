@@ -4,8 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { checkInput, guard, PageTokens, SessionStore } from './access';
-import { allowedOrigins } from './access/origins';
+import { allowedOrigins, checkInput, guard, PageTokens, refuseForeignWrites, SessionStore } from './access';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { MODULES } from './domains';
@@ -66,6 +65,10 @@ async function service(options: ServiceOptions): Promise<FastifyInstance> {
   await server.register(formbody);
   await server.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
   await server.register(rateLimit, { global: false });
+  // Writes from pages of other origins are refused before the session is looked at; the
+  // listener's own pages (at the public origin too) post from their own origin.
+  const writers = options.publicOrigin ? new Set([...origins, options.publicOrigin]) : origins;
+  refuseForeignWrites(server, writers, () => ({ code: 500, msg: '不接受其他网页提交的请求' }));
   guard(server, options.sessions);
   checkInput(server);
   return server;
@@ -110,8 +113,9 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? MODULES;
   for (const module of modules) module.schema?.(db);
-  const sessions = new SessionStore(db, now);
-  const deps: ModuleDeps = { db, config, now, sessions, pageTokens: new PageTokens(now) };
+  // Behind https the cookie is sent over https only; the demo on plain http keeps it working.
+  const sessions = new SessionStore(db, now, { secure: config.publicOrigin.trim().toLowerCase().startsWith('https:') });
+  const deps: ModuleDeps = { db, config, now, sessions, pageTokens: new PageTokens(db, now) };
   if (isEmpty(db)) db.transaction(() => modules.forEach((module) => module.seed?.(deps)))();
   db.transaction(() => modules.forEach((module) => module.everyStart?.(deps)))();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, quietBackend, type AppHarness } from '../harness/app';
-import { noAnswer, type ScriptedBackend } from '../harness/backend';
+import { noAnswer, reply, type ScriptedBackend } from '../harness/backend';
 
 const CHECKS = ['checkIdcard4Employee', 'checkLoginNameUnique', 'checkIdcardUnique', 'mbadd'];
 
@@ -31,6 +31,10 @@ async function fillForm(app: AppHarness, change: Record<string, string> = {}): P
   };
   for (const [placeholder, value] of Object.entries(values)) await app.type(placeholder, value);
 }
+
+/** The answers of a back end that refuses the checks from the nth on, as its limit per address does. */
+const waitFrom = (n: number) =>
+  Object.fromEntries(CHECKS.slice(n).map((path) => [path, reply(429, { code: 500, msg: '操作过于频繁，请15分钟后再试' })]));
 
 const checksSent = (app: AppHarness): string[] => app.backend.sent.map((req) => req.path).filter((path) => CHECKS.includes(path));
 
@@ -133,6 +137,9 @@ describe('registration screen', () => {
     ['the ID card is registered', { checkIdcardUnique: 1 }, '身份证已登记！', CHECKS.slice(0, 3)],
     ['the registration fails', { mbadd: { code: 500, msg: 'x' } }, '注册失败...请重试', CHECKS],
     ['the registration answers text', { mbadd: 'Internal Server Error' }, '注册失败...请重试', CHECKS],
+    // The back end's limit per address refuses every step from the one it is reached at.
+    ['the back end asks the address to wait from the first check on', waitFrom(0), '注册失败...请重试', CHECKS],
+    ['the back end asks the address to wait from the second check on', waitFrom(1), '注册失败...请重试', CHECKS],
   ])('should stop with a message when %s', async (_case, answers, text, sent) => {
     const backend = regBackend();
     for (const [path, answer] of Object.entries(answers)) backend.on(path, answer);

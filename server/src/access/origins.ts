@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { networkInterfaces } from 'node:os';
 
 // The origins allowed to read the back end's answers with the employee's cookie: the app as
@@ -20,4 +21,56 @@ export function allowedOrigins(listenHost: string, webPort: number, extra: reado
   const origins = new Set(ownHosts(listenHost).map((host) => `http://${host}:${webPort}`));
   for (const origin of extra) if (origin.trim()) origins.add(origin.trim().replace(/\/+$/, ''));
   return origins;
+}
+
+// Same-site request forgery: a page on another port of this host is same-site, so the browser
+// sends it the SameSite=Strict cookie, and a form post or a no-cors fetch from it would write
+// with the employee's session. Every request that changes something is therefore held to where
+// the browser says it comes from. Requests that carry neither header are not from a page of a
+// browser that tells, and are left to the session check.
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET route that stores something, held to the rule as every POST is. */
+    stores?: boolean;
+  }
+}
+
+/** Route options of a GET route that stores something. */
+export const STORES = { config: { stores: true } } as const;
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The host (and port) of an origin; null when it names none ("null", or not an origin at all). */
+function hostOfOrigin(origin: string): string | null {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a request that changes something comes from a page outside `allowed` and the listener's own. */
+export function isForeign(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const site = request.headers['sec-fetch-site'];
+  // The browser's own word that the page is of this very origin (an embedded page of ours).
+  if (site === 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') {
+    // The Host a browser sends is the address it reached: equal to the page's own, the page is ours.
+    return !allowed.has(origin) && hostOfOrigin(origin) !== request.host;
+  }
+  return site === 'cross-site' || site === 'same-site';
+}
+
+/**
+ * Refuses (403, `refusal()` as body) every request that changes something and whose Origin, or
+ * Sec-Fetch-Site of cross-site/same-site, says it comes from a page outside `allowed`. Requests
+ * without either header are left to the session check.
+ */
+export function refuseForeignWrites(server: FastifyInstance, allowed: ReadonlySet<string>, refusal: () => unknown): void {
+  server.addHook('onRequest', async (request, reply) => {
+    const changes = !READS.has(request.method) || request.routeOptions.config.stores === true;
+    if (changes && isForeign(request, allowed)) return reply.code(403).send(refusal());
+  });
 }

@@ -56,10 +56,20 @@ export function cookieSessionId(request: FastifyRequest, name = SESSION_COOKIE):
   return null;
 }
 
-function cookie(value: string, maxAge?: number): string {
-  return [`${SESSION_COOKIE}=${value}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', ...(maxAge === undefined ? [] : [`Max-Age=${maxAge}`])].join(
-    '; ',
-  );
+function cookie(value: string, secure: boolean, maxAge?: number): string {
+  return [
+    `${SESSION_COOKIE}=${value}`,
+    'Path=/',
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(secure ? ['Secure'] : []),
+    ...(maxAge === undefined ? [] : [`Max-Age=${maxAge}`]),
+  ].join('; ');
+}
+
+export interface SessionOptions {
+  /** The cookie goes over https only: the services are reached at an https public origin. */
+  secure: boolean;
 }
 
 function sessionSchema(db: Db): void {
@@ -87,6 +97,7 @@ export class SessionStore {
   constructor(
     db: Db,
     private readonly now: () => Date,
+    private readonly options: SessionOptions = { secure: false },
   ) {
     sessionSchema(db);
     this.insert = db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)');
@@ -113,7 +124,7 @@ export class SessionStore {
     this.dropIdle.run(at - IDLE_MS);
     const id = randomBytes(ID_BYTES).toString('base64url');
     this.insert.run(hashOf(id), userId, at, at);
-    reply.header('set-cookie', cookie(id));
+    reply.header('set-cookie', cookie(id, this.options.secure));
   }
 
   /** The employee of the request's session; null without a live one. Counts as activity. */
@@ -161,7 +172,7 @@ export class SessionStore {
   end(request: FastifyRequest, reply: FastifyReply): void {
     const id = cookieSessionId(request);
     if (id) this.forget(id);
-    reply.header('set-cookie', cookie('', 0));
+    reply.header('set-cookie', cookie('', this.options.secure, 0));
   }
 
   private load(id: string): Live | null {

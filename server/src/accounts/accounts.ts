@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { fail, loginGate, PUBLIC } from '../access';
+import { fail, LoginLimits, PUBLIC } from '../access';
 import type { Db } from '../db';
 import { hashPasswordNow, NO_ACCOUNT_HASH, verifyPassword } from '../access/passwords';
 import { field } from '../http/form';
@@ -66,7 +65,6 @@ function userRecord(user: UserRow): Record<string, string> {
 }
 
 const LOGIN_FAILED = { code: 500, msg: '账号不存在/密码错误' } as const;
-const accountOf = (request: FastifyRequest): string => normalLoginName(field(request.body, 'username'));
 
 export const accounts: ServerModule = {
   name: 'accounts',
@@ -90,22 +88,26 @@ export const accounts: ServerModule = {
     const addAccount = accountAdder(db);
     for (const account of config.accounts) addAccount(account, hashPasswordNow(account.password));
   },
-  routes({ mobile }, { db, sessions, config }) {
+  routes({ mobile }, { db, sessions, config, now }) {
+    // A disabled account is refused as one that does not exist.
     const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ? AND disabled = 0');
     const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? AND disabled = 0 ORDER BY rowid LIMIT 1');
-    const gate = loginGate(mobile.server, config.loginLimit, accountOf);
+    const limits = new LoginLimits(db, 'employees', config.loginLimit, now);
 
     mobile.post('/login', PUBLIC, async (request, reply) => {
-      const admission = await gate.admit(request);
-      if (!admission.admitted) {
-        return reply.code(429).header('retry-after', String(admission.retryAfterSeconds)).send({ code: 500, msg: admission.msg });
-      }
       const typed = field(request.body, 'username');
-      const user = isAcceptableLoginName(typed) ? byLogin.get(normalLoginName(typed)) : undefined;
+      const account = normalLoginName(typed);
+      // Asked before the password is checked: a lock that let the right one through would say which is right.
+      const refusal = limits.refusal(request.ip, account);
+      if (refusal) return reply.code(429).header('retry-after', String(refusal.retryAfterSeconds)).send({ code: 500, msg: refusal.msg });
+      const user = isAcceptableLoginName(typed) ? byLogin.get(account) : undefined;
       // An unknown account is checked against a hash too, so it answers no sooner than a wrong password.
       const right = await verifyPassword(field(request.body, 'password'), user?.password_hash ?? NO_ACCOUNT_HASH);
-      if (!user || !right) return LOGIN_FAILED;
-      await gate.succeeded(request);
+      if (!user || !right) {
+        limits.failed(request.ip, account, user !== undefined);
+        return LOGIN_FAILED;
+      }
+      limits.succeeded(request.ip, account);
       sessions.start(request, reply, user.user_id);
       return { code: 0, msg: '登录成功', data: userRecord(user) };
     });

@@ -1,4 +1,5 @@
-import { PUBLIC } from '../access';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, PUBLIC } from '../access';
 import type { Db } from '../db';
 import { hashPassword } from '../access/passwords';
 import { accountAdder, type NewAccount } from './accounts';
@@ -131,15 +132,28 @@ export const registration: ServerModule = {
     for (const staff of UNREGISTERED_STAFF) insert.run({ ...staff });
     addRosterTrips(deps);
   },
-  routes({ mobile }, { db }) {
+  routes({ mobile }, { db, config }) {
     const ask = lookups(db);
-    mobile.post('/checkIdcard4Employee', PUBLIC, async (request, reply) =>
+    // The lookups tell which accounts and ID cards exist, so each address gets a few in a window,
+    // the registration itself counted with them: a screen refused at any step ends in a failure.
+    const { perAddress, windowMinutes } = config.registrationLimit;
+    const count = mobile.server.createRateLimit({ max: perAddress, timeWindow: windowMinutes * 60_000 });
+    const limited = {
+      ...PUBLIC,
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        const counted = await count(request);
+        if (counted.isAllowed || !counted.isExceeded) return;
+        reply.header('retry-after', String(counted.ttlInSeconds));
+        return fail(reply, 429, `操作过于频繁，请${Math.max(1, Math.ceil(counted.ttlInSeconds / 60))}分钟后再试`);
+      },
+    };
+    mobile.post('/checkIdcard4Employee', limited, async (request, reply) =>
       reply.type('application/json').send(bare(ask.onRoster(field(request.body, 'idcard')) !== undefined)),
     );
-    mobile.post('/checkLoginNameUnique', PUBLIC, async (request, reply) =>
+    mobile.post('/checkLoginNameUnique', limited, async (request, reply) =>
       reply.type('application/json').send(bare(ask.loginNameTaken(field(request.body, 'loginName')))),
     );
-    mobile.post('/checkIdcardUnique', PUBLIC, async (request, reply) =>
+    mobile.post('/checkIdcardUnique', limited, async (request, reply) =>
       reply.type('application/json').send(bare(ask.idcardRegistered(field(request.body, 'idcard')))),
     );
 
@@ -151,7 +165,7 @@ export const registration: ServerModule = {
       return null;
     });
 
-    mobile.post('/mbadd', PUBLIC, async (request) => {
+    mobile.post('/mbadd', limited, async (request) => {
       const body = request.body;
       const form: NewAccount = {
         userName: field(body, 'userName').trim(),

@@ -13,6 +13,10 @@ export interface SignaturePageData {
   token: string;
   /** Where the page sends a new signature. */
   saveUrl: string;
+  /** Where the page goes once a signature is saved: itself again, with a token of its own, saying so. */
+  savedUrl: string;
+  /** Whether the page is loaded again right after a save. */
+  saved: boolean;
   nonce: string;
 }
 
@@ -64,25 +68,21 @@ const SCRIPT = `
   document.getElementById('clear').addEventListener('click', function () {
     context.clearRect(0, 0, pad.width, pad.height); drawn = false; status.textContent = '';
   });
+  var busy = false;
   document.getElementById('save').addEventListener('click', function () {
+    if (busy) return;
     if (!drawn) { status.textContent = '请先在签名板上书写签名'; return; }
-    var image = pad.toDataURL('image/png');
+    busy = true;
     status.textContent = '正在保存…';
     fetch(main.getAttribute('data-save'), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ empcode: main.getAttribute('data-empcode'), token: main.getAttribute('data-token'), image: image })
+      body: new URLSearchParams({ empcode: main.getAttribute('data-empcode'), token: main.getAttribute('data-token'), image: pad.toDataURL('image/png') })
     }).then(function (r) { return r.json(); }).then(function (answer) {
-      if (answer && answer.code === 0) {
-        var current = document.getElementById('current');
-        if (!current) {
-          current = document.createElement('img'); current.id = 'current'; current.className = 'current'; current.alt = '当前签名';
-          var none = document.getElementById('none'); none.parentNode.replaceChild(current, none);
-        }
-        current.src = image;
-        status.textContent = '签名已保存';
-      } else status.textContent = (answer && answer.msg) || '保存失败，请重试';
-    }).catch(function () { status.textContent = '与服务器通信失败'; });
+      // Saved: the page loads again, showing the stored signature, with a token for the next save.
+      if (answer && answer.code === 0) { location.replace(main.getAttribute('data-saved')); return; }
+      status.textContent = (answer && answer.msg) || '保存失败，请重试'; busy = false;
+    }).catch(function () { status.textContent = '与服务器通信失败'; busy = false; });
   });
   fit();
   window.addEventListener('resize', fit);
@@ -104,7 +104,7 @@ export function signaturePage(data: SignaturePageData): string {
     ? `<img id="current" class="current" src="data:image/png;base64,${data.signature.toString('base64')}" alt="${escapeHtml(data.name)}的签名">`
     : '<p id="none" class="none">尚未保存签名</p>';
   return `${head}
-<main data-empcode="${escapeHtml(data.empcode)}" data-token="${escapeHtml(data.token)}" data-save="${escapeHtml(data.saveUrl)}">
+<main data-empcode="${escapeHtml(data.empcode)}" data-token="${escapeHtml(data.token)}" data-save="${escapeHtml(data.saveUrl)}" data-saved="${escapeHtml(data.savedUrl)}">
   <!-- The app's bar above names the page; the page names itself for a screen reader. -->
   <h1 class="visually-hidden">电子签名</h1>
   <p class="who">${escapeHtml(data.name)} · 工号 ${escapeHtml(data.empcode)}</p>
@@ -116,7 +116,7 @@ export function signaturePage(data: SignaturePageData): string {
     <h2>书写新签名</h2>
     <canvas id="pad" role="img" aria-label="签名板：请在此处书写签名"></canvas>
     <div class="actions"><button id="clear" type="button">清除</button><button id="save" type="button">保存签名</button></div>
-    <p id="status" role="status"></p>
+    <p id="status" role="status">${data.saved ? '签名已保存' : ''}</p>
   </section>
 </main>
 <script nonce="${nonce}">${SCRIPT}</script>

@@ -9,9 +9,13 @@ import type { ServerModule } from '../http/module';
 // the stored signature and a pad to draw a new one, and the route the page saves it to. Both are
 // the session employee's only (the access rule holds `empcode` to the session); the page carries
 // a token bound to the session and the employee, so a save must come from a page we handed out
-// in that session, not from a page elsewhere.
+// in that session, not from a page elsewhere, and only once: the page loads itself again after a
+// save, with a token of its own.
 
 export const SAVE_PATH = '/userSignature/saveSignature';
+const PAGE_PATH = '/userSignature/getSignatureByUser';
+const PAGE_KIND = 'signature';
+const EXPIRED = { code: 500, msg: '页面已过期，请重新打开电子签名' } as const;
 const MAX_SIGNATURE_BYTES = 512 * 1024;
 const PNG_DATA = 'data:image/png;base64,';
 /** The longest drawn picture a save carries, as a data address. */
@@ -31,15 +35,17 @@ export const signatures: ServerModule = {
     const save = db.prepare(`INSERT INTO signatures (empno, png, updated_at) VALUES (?, ?, ?)
       ON CONFLICT (empno) DO UPDATE SET png = excluded.png, updated_at = excluded.updated_at`);
 
-    app.get('/userSignature/getSignatureByUser', async (request, reply) => {
+    app.get(PAGE_PATH, async (request, reply) => {
       const employee = employeeOf(request);
       return sendPage(reply, (nonce) =>
         signaturePage({
           empcode: employee.empno,
           name: employee.userName,
           signature: stored.get(employee.empno)?.png ?? null,
-          token: pageTokens.issue(employee),
+          token: pageTokens.issue(employee, PAGE_KIND),
           saveUrl: `${app.prefix}${SAVE_PATH}`,
+          savedUrl: `${app.prefix}${PAGE_PATH}?${new URLSearchParams({ empcode: employee.empno, saved: '1' }).toString()}`,
+          saved: field(request.query, 'saved') === '1',
           nonce,
         }),
       );
@@ -47,15 +53,16 @@ export const signatures: ServerModule = {
 
     app.post(SAVE_PATH, { config: { input: { longFields: { image: MAX_IMAGE_TEXT } } } }, async (request, reply) => {
       const employee = employeeOf(request);
-      if (!pageTokens.valid(employee, field(request.body, 'token'))) {
-        return reply.code(403).send({ code: 500, msg: '页面已过期，请重新打开电子签名' });
-      }
+      const token = field(request.body, 'token');
+      if (!pageTokens.valid(employee, PAGE_KIND, token)) return reply.code(403).send(EXPIRED);
       const image = field(request.body, 'image');
       const png = image.startsWith(PNG_DATA) ? Buffer.from(image.slice(PNG_DATA.length), 'base64') : Buffer.alloc(0);
       if (photoKind(png) !== 'png' || png.length > MAX_SIGNATURE_BYTES) {
         return reply.code(400).send({ code: 500, msg: '签名图片无效' });
       }
-      save.run(employee.empno, png, now().getTime());
+      if (!pageTokens.saveWith(employee, PAGE_KIND, token, () => save.run(employee.empno, png, now().getTime()))) {
+        return reply.code(403).send(EXPIRED);
+      }
       return { code: 0, msg: '签名已保存' };
     });
   },

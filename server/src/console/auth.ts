@@ -54,6 +54,7 @@ export function authRoutes(ctx: ConsoleContext): void {
       consoleLimits.failed(request.ip, session.user.name, true);
       throw new Refusal(400, '原密码错误');
     }
+    consoleLimits.succeeded(request.ip, session.user.name);
     if (Array.from(next).length < MIN_PASSWORD || next.length > MAX_PASSWORD) throw new Refusal(400, `新密码长度应为${MIN_PASSWORD}到${MAX_PASSWORD}个字符`);
     if (next === old) throw new Refusal(400, '新密码不能与原密码相同');
     users.setPassword(session.user.name, await hashPassword(next), false);

@@ -1,7 +1,7 @@
 import type { ModuleDeps, Router } from '../http/module';
 import type { AuditLog } from './audit';
 import type { ChangeFeed } from './changes';
-import type { LoginLimits } from './hostileCallerAdapter';
+import type { LoginLimits } from '../access';
 import type { ConsoleSessions } from './sessions';
 import type { ConsoleUsers } from './users';
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { allowedOrigins } from '../access/origins';
+import { allowedOrigins, LoginLimits, refuseForeignWrites } from '../access';
 import { parseOrigin } from '../http/address';
 import type { ModuleDeps, Router, ServerModule } from '../http/module';
 import { serveBuild } from '../http/web';
@@ -13,7 +13,6 @@ import type { ConsoleContext } from './context';
 import { defectRoutes } from './defectRoutes';
 import { defectsSchema } from './defects';
 import { employeeRoutes } from './employees';
-import { limitSettings, LoginLimits, refuseForeignWrites } from './hostileCallerAdapter';
 import { followIssues, issueRoutes, issuesSchema } from './issues';
 import { MAX_VIDEO, servePhoneMedia } from './media';
 import { followAnnouncements, noticeRoutes, noticesSchema } from './notices';
@@ -31,8 +30,8 @@ import { ConsoleUsers, usersSchema } from './users';
 
 /** The scope of the console users' failed logins, apart from the employees'. */
 const CONSOLE_SCOPE = 'console';
-/** The scope of the employees' failed logins, which the office may lift. */
-const PHONE_SCOPE = 'phone';
+/** The scope of the employees' failed logins (the app's login counts them), which the office may lift. */
+const PHONE_SCOPE = 'employees';
 
 /** The rules of the listener: JSON bodies and uploads only, the forgery rule, the access rule. */
 function prepare(server: FastifyInstance, ctx: ConsoleContext): void {
@@ -69,8 +68,8 @@ function contextOf(router: Router, deps: ModuleDeps): ConsoleContext {
     consoleSessions,
     audit: new AuditLog(db, now),
     feed: new ChangeFeed(db, consoleSessions),
-    consoleLimits: new LoginLimits(db, CONSOLE_SCOPE, limitSettings(config.loginLimit), now),
-    phoneLimits: new LoginLimits(db, PHONE_SCOPE, limitSettings(config.loginLimit), now),
+    consoleLimits: new LoginLimits(db, CONSOLE_SCOPE, config.loginLimit, now),
+    phoneLimits: new LoginLimits(db, PHONE_SCOPE, config.loginLimit, now),
   };
 }
 

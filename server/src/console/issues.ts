@@ -66,9 +66,9 @@ class Issues {
 
   constructor(private readonly db: Db) {
     this.one = db.prepare<[string], IssueRecord>('SELECT * FROM console_issues WHERE id = ?');
-    this.count = db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM console_issues WHERE ?1 = '' OR kind = ?1");
-    this.page = db.prepare<[string, number, number], IssueRecord>(
-      "SELECT * FROM console_issues WHERE ?1 = '' OR kind = ?1 ORDER BY issued_at DESC, id LIMIT ?2 OFFSET ?3",
+    this.count = db.prepare<[{ kind: string }], { n: number }>("SELECT COUNT(*) AS n FROM console_issues WHERE @kind = '' OR kind = @kind");
+    this.page = db.prepare<[{ kind: string; size: number; offset: number }], IssueRecord>(
+      "SELECT * FROM console_issues WHERE @kind = '' OR kind = @kind ORDER BY issued_at DESC, id LIMIT @size OFFSET @offset",
     );
     this.insert = db.prepare(`INSERT OR IGNORE INTO console_issues (id, kind, title, detail, quantity, issued_at, issued_day)
       VALUES (@id, @kind, @title, @detail, @quantity, @issued_at, @issued_day)`);
@@ -83,7 +83,7 @@ class Issues {
   }
 
   list(kind: IssueKind | '', size: number, offset: number): { total: number; rows: IssueRecord[] } {
-    return { total: this.count.get(kind)?.n ?? 0, rows: this.page.all(kind, size, offset) };
+    return { total: this.count.get({ kind })?.n ?? 0, rows: this.page.all({ kind, size, offset }) };
   }
 
   row(issue: IssueRecord): IssueRow {

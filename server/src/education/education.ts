@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { employeeOf } from '../access';
+import { employeeOf, STORES } from '../access';
 import type { Db } from '../db';
 import { ASSETS_DIR } from '../services';
 import { QUESTION_BANK, type Question } from './educationBank';
@@ -73,6 +73,9 @@ export function keyMatches(gh: string, ts: string, key: string): boolean {
 }
 
 const REFUSED = { code: 403, msg: '校验失败，请重新进入' } as const;
+const PAPER_EXPIRED = { code: 403, msg: '页面已过期，请重新进入考试' } as const;
+/** The kind of page a paper's token is served with: the paper of one test. */
+const paperKind = (testId: number): string => `paper:${testId}`;
 
 /** The request's credentials when its key matches; null otherwise. */
 function credentialsOf(source: unknown): Credentials | null {
@@ -244,6 +247,7 @@ export const education: ServerModule = {
 
     edu.get(
       '/api/app/course/learning',
+      STORES,
       signed((request, reply, c) => {
         const { empno } = employeeOf(request);
         const found = course.get(field(request.query, 'coursewareId'));
@@ -310,7 +314,7 @@ export const education: ServerModule = {
               minutes: p.paper_time,
               questions,
               credentials: c,
-              token: pageTokens.issue(employee),
+              token: pageTokens.issue(employee, paperKind(p.test_id)),
               saveUrl: `/app/test/${p.test_id}/submit`,
               attempt: number,
             },
@@ -324,17 +328,19 @@ export const education: ServerModule = {
       '/app/test/:testId/submit',
       signed((request, reply, c) => {
         const employee = employeeOf(request);
-        if (!pageTokens.valid(employee, field(request.body, 'token'))) {
-          return reply.code(403).send({ code: 403, msg: '页面已过期，请重新进入考试' });
-        }
-        const p = paper.get(testId(request));
+        const token = field(request.body, 'token');
+        const id = testId(request);
+        if (!pageTokens.valid(employee, paperKind(id), token)) return reply.code(403).send(PAPER_EXPIRED);
+        const p = paper.get(id);
         const attempt = p ? attemptOf.get(employee.empno, p.test_id, c.ts) : undefined;
         if (!p || !attempt) return reply.code(404).send({ code: 404, msg: '未找到本次考试' });
         if (attempt.score !== null) return reply.code(409).send({ code: 409, msg: '试卷已提交' });
         const questions = questionsOf(attempt);
         const right = questions.filter((q) => field(request.body, `q${q.id}`) === String(q.answer)).length;
         const score = questions.length ? Math.round((right * p.paper_fraction) / questions.length) : 0;
-        submit.run(score, now().getTime(), attempt.attempt_id);
+        if (!pageTokens.saveWith(employee, paperKind(id), token, () => submit.run(score, now().getTime(), attempt.attempt_id))) {
+          return reply.code(403).send(PAPER_EXPIRED);
+        }
         const passed = score >= PASS_SCORE;
         return { code: 0, msg: `交卷成功，得分${score}分，${passed ? '考试通过' : '未通过'}`, score, passed };
       }),

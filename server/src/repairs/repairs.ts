@@ -17,34 +17,25 @@ import {
 import { scheduleOwner, schedulesOf, type ScheduleRow } from '../trips';
 import { dayText } from '../db/days';
 import type { ServerModule } from '../http/module';
+import { carInfoOf, currentTrip } from './carInfo';
 
 // Vehicle repair: which ways of booking a repair a driver may use today (the repair flags), the
 // driver's car for road rescue, and the repair pages of the app API, which book a repair and
 // list what was booked. A driver without a trip today cannot book one.
 
 export const SAVE_PATH = '/carrepair/saveRepair';
-const COMPANY = 'Korvan公交';
+const EXPIRED = { code: 403, msg: '页面已过期，请重新打开报修页面' } as const;
+/** The kind of page a repair form's token is served with. */
+const pageKind = (kind: string): string => `repair:${kind}`;
 const MAX_DESCRIPTION = 500;
 
 /** Home visits are booked from 02:00 to 20:59, as the app offers them. */
 const visitOpen = (at: Date): boolean => at.getHours() >= 2 && at.getHours() <= 20;
 
-/** The trip of a day that counts now: the one under way, else the next, else the last. */
-export function currentTrip(trips: readonly ScheduleRow[], at: number): ScheduleRow | null {
-  return trips.find((t) => t.fcsjt <= at && at < t.zdsjt) ?? trips.find((t) => t.fcsjt > at) ?? trips[trips.length - 1] ?? null;
-}
-
 /** The employee's vehicles of today, the current trip's first. */
 function vehiclesOf(trips: readonly ScheduleRow[], at: number): string[] {
   const first = currentTrip(trips, at);
   return [...new Set([...(first ? [first.nbbm] : []), ...trips.map((t) => t.nbbm)])];
-}
-
-interface RosterRow {
-  name: string;
-  company: string;
-  vehicle: string;
-  line: string;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -81,7 +72,6 @@ export const repairs: ServerModule = {
   schema: repairSchema,
   routes({ app }, { db, now, pageTokens }) {
     const owner = scheduleOwner(db);
-    const roster = db.prepare<[string], RosterRow>('SELECT name, company, vehicle, line FROM employees WHERE empno = ?');
     const insert = db.prepare(`INSERT INTO repair_requests (empno, kind, nbbm, place, slot, description, scheduling_id, detail_id, created_at)
       VALUES (@empno, @kind, @nbbm, @place, @slot, @description, @scheduling_id, @detail_id, @created_at)`);
     const listed = db.prepare<[string], RepairListRow>(
@@ -100,17 +90,9 @@ export const repairs: ServerModule = {
 
     app.post('/carrepairAppointment/getCarInfoByemp', async (request) => {
       const employee = employeeOf(request);
-      const person = roster.get(employee.empno);
-      if (!person) return { empno: null };
-      const trip = currentTrip(today(employee.empno), now().getTime());
-      return {
-        empno: employee.empno,
-        driverName: person.name,
-        nbbm: trip?.nbbm ?? person.vehicle,
-        gsmc: COMPANY,
-        fgsmc: person.company,
-        linename: person.line,
-      };
+      const car = carInfoOf(db, employee.empno, now());
+      if (!car) return { empno: null };
+      return { empno: employee.empno, driverName: car.driverName, nbbm: car.nbbm, gsmc: car.company, fgsmc: car.branchCompany, linename: car.line };
     });
 
     const form = (kind: RepairKind, request: FastifyRequest, schedulingId = '', detailId = ''): ((nonce: string) => string) => {
@@ -124,7 +106,7 @@ export const repairs: ServerModule = {
             vehicles: vehiclesOf(today(employee.empno), now().getTime()),
             schedulingId,
             detailId: /^\d{1,3}$/.test(detailId) ? detailId : '',
-            token: pageTokens.issue(employee),
+            token: pageTokens.issue(employee, pageKind(kind)),
             saveUrl: `${app.prefix}${SAVE_PATH}`,
           },
           nonce,
@@ -154,10 +136,10 @@ export const repairs: ServerModule = {
     app.post(SAVE_PATH, ownedRecords((request) => namedSchedule(field(request.body, 'scheduling_id'))), async (request, reply) => {
       const employee = employeeOf(request);
       const body = request.body;
-      if (!pageTokens.valid(employee, field(body, 'token'))) {
-        return reply.code(403).send({ code: 403, msg: '页面已过期，请重新打开报修页面' });
-      }
+      // A token is good only for the kind of form it was served with.
       const kind = field(body, 'kind');
+      const token = field(body, 'token');
+      if (!pageTokens.valid(employee, pageKind(kind), token)) return reply.code(403).send(EXPIRED);
       if (!isKind(kind)) return reply.code(400).send({ code: 400, msg: '未知的报修方式' });
       const at = now();
       if (kind === 'visit' && !visitOpen(at)) return reply.code(400).send({ code: 400, msg: '预约上门服务已截止，请于明日2点后再报修' });
@@ -177,17 +159,20 @@ export const repairs: ServerModule = {
       }
       const detailId = field(body, 'detail_id');
       if (detailId !== '' && !/^\d{1,3}$/.test(detailId)) return reply.code(400).send({ code: 400, msg: '保养项目无效' });
-      insert.run({
-        empno: employee.empno,
-        kind,
-        nbbm,
-        place,
-        slot,
-        description,
-        scheduling_id: field(body, 'scheduling_id'),
-        detail_id: detailId,
-        created_at: at.getTime(),
-      });
+      const stored = pageTokens.saveWith(employee, pageKind(kind), token, () =>
+        insert.run({
+          empno: employee.empno,
+          kind,
+          nbbm,
+          place,
+          slot,
+          description,
+          scheduling_id: field(body, 'scheduling_id'),
+          detail_id: detailId,
+          created_at: at.getTime(),
+        }),
+      );
+      if (!stored) return reply.code(403).send(EXPIRED);
       return { code: 0, msg: '提交成功，报修已受理' };
     });
   },

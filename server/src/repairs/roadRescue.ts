@@ -1,32 +1,42 @@
 import type { FastifyRequest } from 'fastify';
-import { employeeOf } from '../access';
+import { employeeOf, type Employee } from '../access';
+import type { Db } from '../db';
 import { field } from '../http/form';
 import { escapeHtml, hidden, htmlPage, postForm, select, sendPage, within } from '../http/html';
 import type { ServerModule } from '../http/module';
+import { carInfoOf, type CarInfo } from './carInfo';
 
-// The road-rescue page, on a listener of its own: it shows the driver and the car it is given
-// and the fault place, and stores the call for help with what the driver adds.
+// The road-rescue page, on a listener of its own: it shows the driver and the car of the moment
+// and the fault place, and stores the call for help with what the driver adds. Who calls and for
+// which car is the session's employee and the roster's car for the trip, whatever the address
+// or the form says; the app's address carries them only for the page to be opened.
 
 export const RESCUE_PATH = '/supervisionroadrescue';
 const SAVE_PATH = `${RESCUE_PATH}/save`;
 const FAULTS = ['车辆抛锚', '轮胎故障', '制动异常', '电气故障', '交通事故', '其他'] as const;
-/** What the page is given, in the order it shows it. */
-const GIVEN = [
+const PAGE_KIND = 'rescue';
+const EXPIRED = { code: 403, msg: '页面已过期，请重新打开路救填报' } as const;
+/** What the page shows of the driver and the car, in that order. */
+const SHOWN: readonly [keyof CarInfo, string][] = [
   ['driverName', '驾驶员'],
   ['nbbm', '车辆'],
   ['company', '公司'],
   ['branchCompany', '分公司'],
   ['line', '线路'],
-] as const;
-const MAX_GIVEN = 64;
+];
 const MAX_PLACE = 120;
 const MAX_DESCRIPTION = 500;
 
 const given = (source: unknown, key: string): string => field(source, key).trim();
 
-function rescuePage(request: FastifyRequest, token: string, nonce: string): string {
+/** The caller and the car as the roster gives them; a member of staff it does not list is named by the session alone. */
+function callerOf(db: Db, employee: Employee, at: Date): CarInfo {
+  return carInfoOf(db, employee.empno, at) ?? { driverName: employee.userName, nbbm: '', company: '', branchCompany: '', line: '' };
+}
+
+function rescuePage(request: FastifyRequest, caller: CarInfo, token: string, nonce: string): string {
   const q = request.query;
-  const rows = GIVEN.map(([key, label]) => `<dt>${label}</dt><dd>${escapeHtml(given(q, key)) || '—'}</dd>`).join('');
+  const rows = SHOWN.map(([key, label]) => `<dt>${label}</dt><dd>${escapeHtml(caller[key]) || '—'}</dd>`).join('');
   return htmlPage(
     {
       title: '路救填报',
@@ -39,7 +49,6 @@ function rescuePage(request: FastifyRequest, token: string, nonce: string): stri
   ${postForm(
     SAVE_PATH,
     `${hidden('empno', field(q, 'empno'))}${hidden('token', token)}
-    ${GIVEN.map(([key]) => hidden(key, given(q, key))).join('')}
     <label for="faultPlace">故障地点</label>
     <input type="text" id="faultPlace" name="faultPlace" maxlength="${MAX_PLACE}" required placeholder="请输入故障地点" value="${escapeHtml(given(q, 'faultPlace'))}">
     ${select('fault', '故障类型', FAULTS)}
@@ -76,38 +85,41 @@ export const roadRescue: ServerModule = {
       VALUES (@empno, @driver_name, @nbbm, @company, @branch_company, @line, @fault_place, @fault, @description, @created_at)`);
 
     rescue.get(RESCUE_PATH, async (request, reply) => {
-      const token = pageTokens.issue(employeeOf(request));
-      return sendPage(reply, (nonce) => rescuePage(request, token, nonce));
+      const employee = employeeOf(request);
+      const token = pageTokens.issue(employee, PAGE_KIND);
+      return sendPage(reply, (nonce) => rescuePage(request, callerOf(db, employee, now()), token, nonce));
     });
 
     rescue.post(SAVE_PATH, async (request, reply) => {
       const employee = employeeOf(request);
       const body = request.body;
-      if (!pageTokens.valid(employee, field(body, 'token'))) {
-        return reply.code(403).send({ code: 403, msg: '页面已过期，请重新打开路救填报' });
-      }
-      const texts = GIVEN.map(([key]) => given(body, key));
+      const token = field(body, 'token');
+      if (!pageTokens.valid(employee, PAGE_KIND, token)) return reply.code(403).send(EXPIRED);
       const faultPlace = given(body, 'faultPlace');
       const fault = field(body, 'fault');
       const description = given(body, 'description');
       if (!faultPlace) return reply.code(400).send({ code: 400, msg: '请输入故障地点' });
       if (!(FAULTS as readonly string[]).includes(fault)) return reply.code(400).send({ code: 400, msg: '请选择故障类型' });
-      if (texts.some((t) => !within(t, MAX_GIVEN)) || !within(faultPlace, MAX_PLACE) || !within(description, MAX_DESCRIPTION)) {
+      if (!within(faultPlace, MAX_PLACE) || !within(description, MAX_DESCRIPTION)) {
         return reply.code(400).send({ code: 400, msg: '填写内容过长' });
       }
-      const [driverName = '', nbbm = '', company = '', branchCompany = '', line = ''] = texts;
-      insert.run({
-        empno: employee.empno,
-        driver_name: driverName,
-        nbbm,
-        company,
-        branch_company: branchCompany,
-        line,
-        fault_place: faultPlace,
-        fault,
-        description,
-        created_at: now().getTime(),
-      });
+      const at = now();
+      const caller = callerOf(db, employee, at);
+      const stored = pageTokens.saveWith(employee, PAGE_KIND, token, () =>
+        insert.run({
+          empno: employee.empno,
+          driver_name: caller.driverName,
+          nbbm: caller.nbbm,
+          company: caller.company,
+          branch_company: caller.branchCompany,
+          line: caller.line,
+          fault_place: faultPlace,
+          fault,
+          description,
+          created_at: at.getTime(),
+        }),
+      );
+      if (!stored) return reply.code(403).send(EXPIRED);
       return { code: 0, msg: '路救信息已提交，请在安全位置等候救援' };
     });
   },

@@ -22,6 +22,14 @@ interface Call {
   url?: string;
   fields?: Record<string, string | string[]>;
   upload?: { files: { name: string; filename: string; data: Buffer }[]; fields: Record<string, string[]> };
+  /** The page whose token the call carries as `token`: served afresh for each call, as a token saves once. */
+  tokenOf?: PageRef;
+}
+
+/** A page of ours that hands out a token, on its listener. */
+interface PageRef {
+  listener: Listener;
+  url: string;
 }
 
 interface Fixture {
@@ -29,7 +37,6 @@ interface Fixture {
   wangPhoto: string;
   chenRows: string[];
   wangRows: string[];
-  pageToken: string;
   chenSheetPhoto: string;
   wangSheetPhoto: string;
   /** A stored line of one of the conductor's maintenance sheets. */
@@ -72,8 +79,8 @@ const repairPage = (path: string): Row => ({
   others: () => [{ method: 'GET', url: `${path}/${WANGMH.empno}` }, { method: 'GET', url: `${path}/999999` }],
 });
 
-const repairBooking = (token: string, over: Record<string, string>): Record<string, string> => ({
-  kind: 'workshop', empcode: CHENLW.empno, token, scheduling_id: '', detail_id: '',
+const repairBooking = (over: Record<string, string>): Record<string, string> => ({
+  kind: 'workshop', empcode: CHENLW.empno, scheduling_id: '', detail_id: '',
   nbbm: 'K1-0817', place: '中心保修厂', slot: '明天', description: '后门关不严', ...over,
 });
 
@@ -82,6 +89,14 @@ function eduCredentials(empno: string, ts = '1766451600000'): Record<string, str
   const gh = `03-${empno}`;
   return { gh, ts, key: createHash('md5').update(`${ts}${gh}`).digest('hex') };
 }
+
+/** The driver's pages that hand out the tokens their saves carry. */
+const PAGES = {
+  signature: { listener: 'api', url: `/app/userSignature/getSignatureByUser?empcode=${CHENLW.empno}` },
+  workshop: { listener: 'api', url: `/app/jkCarrepairSchedule/addSche1/${CHENLW.empno}` },
+  rescue: { listener: 'rescue', url: `/supervisionroadrescue?empno=05-${CHENLW.empno}` },
+  paper: { listener: 'edu', url: `/app/test/4/paper?${new URLSearchParams(eduCredentials(CHENLW.empno)).toString()}` },
+} as const satisfies Record<string, PageRef>;
 
 /** An education request signed for the employee; `query` goes before the credentials. */
 const eduGet = (path: string, query = ''): Row => ({
@@ -228,8 +243,8 @@ const TABLE: Record<string, Row> = {
     others: () => [{ method: 'GET', url: `/app/userSignature/getSignatureByUser?empcode=${WANGMH.empno}` }],
   },
   'api POST /app/userSignature/saveSignature': {
-    own: (f) => ({ fields: { empcode: CHENLW.empno, token: f.pageToken, image: `data:image/png;base64,${PNG.toString('base64')}` } }),
-    others: (f) => [{ fields: { empcode: WANGMH.empno, token: f.pageToken, image: `data:image/png;base64,${PNG.toString('base64')}` } }],
+    own: () => ({ tokenOf: PAGES.signature, fields: { empcode: CHENLW.empno, image: `data:image/png;base64,${PNG.toString('base64')}` } }),
+    others: () => [{ tokenOf: PAGES.signature, fields: { empcode: WANGMH.empno, image: `data:image/png;base64,${PNG.toString('base64')}` } }],
   },
   'face POST /app/facePhoto/uploadFacePhoto': {
     own: () => ({ upload: { files: [{ name: 'file', filename: 'chenlw.jpg', data: JPEG }], fields: {} } }),
@@ -374,11 +389,11 @@ const TABLE: Record<string, Row> = {
   'api GET /app/jkCarrepairSchedule/jkScheduleCode/:empno': repairPage('/app/jkCarrepairSchedule/jkScheduleCode'),
   'api GET /app/jkCarrepairSchedule/jkSchedule/:empno': repairPage('/app/jkCarrepairSchedule/jkSchedule'),
   'api POST /app/carrepair/saveRepair': {
-    own: (f) => ({ fields: repairBooking(f.pageToken, {}) }),
-    others: (f) => [
-      { fields: repairBooking(f.pageToken, { empcode: WANGMH.empno }) },
-      { fields: repairBooking(f.pageToken, { scheduling_id: trip(WANGMH.empno) }) },
-      { fields: repairBooking(f.pageToken, { scheduling_id: 'S-unknown' }) },
+    own: () => ({ tokenOf: PAGES.workshop, fields: repairBooking({}) }),
+    others: () => [
+      { tokenOf: PAGES.workshop, fields: repairBooking({ empcode: WANGMH.empno }) },
+      { tokenOf: PAGES.workshop, fields: repairBooking({ scheduling_id: trip(WANGMH.empno) }) },
+      { tokenOf: PAGES.workshop, fields: repairBooking({ scheduling_id: 'S-unknown' }) },
     ],
   },
   'rescue GET /supervisionroadrescue': {
@@ -386,8 +401,8 @@ const TABLE: Record<string, Row> = {
     others: () => [{ method: 'GET', url: `/supervisionroadrescue?empno=05-${WANGMH.empno}` }],
   },
   'rescue POST /supervisionroadrescue/save': {
-    own: (f) => ({ fields: { empno: `05-${CHENLW.empno}`, token: f.pageToken, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' } }),
-    others: (f) => [{ fields: { empno: `05-${WANGMH.empno}`, token: f.pageToken, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' } }],
+    own: () => ({ tokenOf: PAGES.rescue, fields: { empno: `05-${CHENLW.empno}`, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' } }),
+    others: () => [{ tokenOf: PAGES.rescue, fields: { empno: `05-${WANGMH.empno}`, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' } }],
   },
   'edu GET /api/app/course/list': eduGet('/api/app/course/list'),
   'edu GET /api/app/test/list': eduGet('/api/app/test/list'),
@@ -395,8 +410,8 @@ const TABLE: Record<string, Row> = {
   'edu GET /app/course/:coursewareId/learning': eduGet('/app/course/c1/learning', 'from=app&'),
   'edu GET /app/test/:testId/paper': eduGet('/app/test/4/paper', 'from=app&'),
   'edu POST /app/test/:testId/submit': {
-    own: (f) => ({ url: '/app/test/4/submit', fields: { ...eduCredentials(CHENLW.empno), token: f.pageToken } }),
-    others: (f) => [{ url: '/app/test/4/submit', fields: { ...eduCredentials(WANGMH.empno), token: f.pageToken } }],
+    own: () => ({ tokenOf: PAGES.paper, url: '/app/test/4/submit', fields: { ...eduCredentials(CHENLW.empno) } }),
+    others: () => [{ tokenOf: PAGES.paper, url: '/app/test/4/submit', fields: { ...eduCredentials(WANGMH.empno) } }],
   },
   'edu GET /course/courseware/learning/app/topic/preview': eduGet('/course/courseware/learning/app/topic/preview'),
   'edu GET /course/video/*': { own: () => ({ method: 'GET', url: '/course/video/winter-driving.mp4' }) },
@@ -420,6 +435,15 @@ let fixture: Fixture;
 
 function listenerOf(name: Listener): FastifyInstance {
   return servers[name];
+}
+
+/** The call with the token of a page served to the driver just now, where it carries one. */
+async function withToken(call: Call): Promise<Call> {
+  if (!call.tokenOf) return call;
+  const page = await listenerOf(call.tokenOf.listener).inject({ method: 'GET', url: call.tokenOf.url, headers: { cookie: await servers.cookie('chenlw') } });
+  // A paper already handed in shows its result, and no token: its save is refused as it should be.
+  const token = /data-token="([^"]+)"|name="token" value="([^"]+)"/.exec(page.body);
+  return { ...call, fields: { ...call.fields, token: token?.[1] ?? token?.[2] ?? '' } };
 }
 
 async function send(route: string, call: Call, cookie: string | null): Promise<{ status: number; json: unknown }> {
@@ -482,13 +506,11 @@ beforeAll(async () => {
        JOIN schedules s ON s.scheduling_id = m.scheduling_id WHERE s.empno = ?`,
     )
     .get(WANGMH.empno)?.id;
-  const page = await servers.api.inject({ method: 'GET', url: `/app/userSignature/getSignatureByUser?empcode=${CHENLW.empno}`, headers: { cookie: await servers.cookie() } });
   fixture = {
     chenRows: stored.chenlw?.rows ?? [],
     wangRows: stored.wangmh?.rows ?? [],
     chenPhoto: stored.chenlw?.photo ?? '',
     wangPhoto: stored.wangmh?.photo ?? '',
-    pageToken: /data-token="([^"]+)"/.exec(page.body)?.[1] ?? '',
     chenSheetPhoto: sheetPhotos.chenlw ?? '',
     wangSheetPhoto: sheetPhotos.wangmh ?? '',
     wangSheetRow: String(wangSheetRow ?? ''),
@@ -507,8 +529,9 @@ describe('the access rule over every route', () => {
 
   describe.each(Object.entries(TABLE))('%s', (route, row) => {
     it(row.public ? 'should answer without a session' : 'should refuse a caller without a session with 401 and store nothing', async () => {
+      const call = await withToken(row.own(fixture));
       const before = changes();
-      const answer = await send(route, row.own(fixture), null);
+      const answer = await send(route, call, null);
       if (row.public) expect(answer.status).not.toBe(401);
       else {
         expect(answer).toEqual({ status: 401, json: { code: 500, msg: '登录已过期，请重新登录' } });
@@ -518,7 +541,8 @@ describe('the access rule over every route', () => {
 
     const others = row.others;
     if (others) it('should refuse with 403 and store nothing when it names someone else or something unknown', async () => {
-      for (const call of others(fixture)) {
+      for (const template of others(fixture)) {
+        const call = await withToken(template);
         const before = changes();
         const answer = await send(route, call, await servers.cookie('chenlw'));
         expect(answer, JSON.stringify(call.fields ?? call.url ?? call.upload?.fields)).toEqual({ status: 403, json: { code: 500, msg: '无权访问他人的信息' } });
@@ -527,7 +551,7 @@ describe('the access rule over every route', () => {
     });
 
     it('should answer the driver for what is his', async () => {
-      const answer = await send(route, row.own(fixture), await ownCookie(row));
+      const answer = await send(route, await withToken(row.own(fixture)), await ownCookie(row));
       expect([401, 403]).not.toContain(answer.status);
     });
   });
@@ -537,9 +561,9 @@ describe('prepared statements', () => {
   it('should prepare no statement while answering requests once the routes are up', async () => {
     const rows = Object.entries(TABLE);
     // A first round lets helpers shared by several modules prepare theirs once.
-    for (const [route, row] of rows) await send(route, row.own(fixture), await ownCookie(row));
+    for (const [route, row] of rows) await send(route, await withToken(row.own(fixture)), await ownCookie(row));
     const prepare = vi.spyOn(servers.db, 'prepare');
-    for (const [route, row] of rows) await send(route, row.own(fixture), await ownCookie(row));
+    for (const [route, row] of rows) await send(route, await withToken(row.own(fixture)), await ownCookie(row));
     expect(prepare).not.toHaveBeenCalled();
     prepare.mockRestore();
   });

@@ -47,6 +47,27 @@ describe('a session', () => {
     expect(stored).not.toContain(id);
   });
 
+  it.each([
+    ['https', 'https://tavelo.korvan.example', '; Secure'],
+    ['http', 'http://10.20.0.15:9011', ''],
+    ['none: the address each request came in on', '', ''],
+  ])('should mark the cookie Secure exactly when the public origin is %s, at login and at logout', async (_case, publicOrigin, secure) => {
+    const behind = await startTestServers({ config: { publicOrigin } });
+    try {
+      const login = await behind.api.inject({
+        method: 'POST',
+        url: '/mobile/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'username=chenlw&password=Korvan2026',
+      });
+      expect(String(login.headers['set-cookie'])).toMatch(new RegExp(`^tavelo_session=[A-Za-z0-9_-]+; Path=/; HttpOnly; SameSite=Strict${secure}$`));
+      const logout = await behind.api.inject({ method: 'POST', url: '/mobile/logout' });
+      expect(String(logout.headers['set-cookie'])).toBe(`tavelo_session=; Path=/; HttpOnly; SameSite=Strict${secure}; Max-Age=0`);
+    } finally {
+      await behind.cleanup();
+    }
+  });
+
   it('should end after twelve idle hours, and not while it is used', async () => {
     const cookie = await logIn(servers, 'chenlw');
     for (let i = 0; i < 3; i++) {

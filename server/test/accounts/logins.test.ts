@@ -53,36 +53,66 @@ describe('the cost of a login', () => {
   });
 });
 
-describe('the limit on failed logins', () => {
-  const LIMIT = { perAccount: 3, perAddress: 5, windowMinutes: 15 };
-  const refusal = { status: 429, json: { code: 500, msg: '登录失败次数过多，请15分钟后再试' } };
+// Each case checks tens of passwords, and the flood sends thousands of logins: more than the
+// default time on a busy machine.
+describe('the limit on failed logins', { timeout: 30_000 }, () => {
+  const refused = { status: 429, json: { code: 500, msg: '登录失败次数过多，请15分钟后再试' } };
+  const loggedIn = expect.objectContaining({ status: 200, json: expect.objectContaining({ code: 0 }) });
+  const wrong = { status: 200, json: { code: 500, msg: '账号不存在/密码错误' } };
 
-  it('should refuse an account that failed too often, even with the right password, as a failed login saying to wait', async () => {
-    servers = await startTestServers({ config: { loginLimit: LIMIT } });
-    for (let i = 0; i < 3; i++) expect((await login('chenlw', 'wrong')).json).toMatchObject({ code: 500, msg: '账号不存在/密码错误' });
-    expect(await login('chenlw', 'Korvan2026', '10.0.0.2')).toEqual(refusal);
-    // Another account from the same address still logs in.
-    expect((await login('wangmh', 'Korvan2026')).json).toMatchObject({ code: 0 });
+  it('should refuse the address that failed 10 times on an account, the right password too, and let her in from her own', async () => {
+    servers = await startTestServers();
+    for (let i = 0; i < 10; i++) expect(await login('wangmh', `guess-${i}`, '10.6.6.6')).toEqual(wrong);
+    expect(await login('wangmh', 'guess-10', '10.6.6.6')).toEqual(refused);
+    expect(await login('wangmh', 'Korvan2026', '10.6.6.6')).toEqual(refused);
+    expect(await login('wangmh', 'Korvan2026', '10.0.0.1')).toEqual(loggedIn);
+    // The same account typed differently is the same account.
+    expect(await login('ｗａｎｇｍｈ', 'guess', '10.6.6.6')).toEqual(refused);
+    servers.advance(15 * 60_000);
+    expect(await login('wangmh', 'Korvan2026', '10.6.6.6')).toEqual(loggedIn);
   });
 
-  it('should refuse an address that failed too often, whatever the account', async () => {
-    servers = await startTestServers({ config: { loginLimit: LIMIT } });
-    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) await login(name, 'wrong');
-    expect(await login('wangmh', 'Korvan2026')).toEqual(refusal);
-    expect((await login('wangmh', 'Korvan2026', '10.0.0.2')).json).toMatchObject({ code: 0 });
+  it('should keep the lock of a real account through a flood of made-up names from another address', async () => {
+    servers = await startTestServers();
+    for (let i = 0; i < 10; i++) await login('wangmh', `guess-${i}`, '10.6.6.6');
+    // The flood from a second address that once pushed the lock out of a store of 5,000 entries.
+    for (let i = 0; i < 5100; i++) await login(`made-up-${i}`, 'x', '10.7.7.7');
+    expect(await login('wangmh', 'guess-10', '10.6.6.6')).toEqual(refused);
+    expect(await login('wangmh', 'Korvan2026', '10.6.6.6')).toEqual(refused);
+    expect(await login('wangmh', 'Korvan2026', '10.0.0.1')).toEqual(loggedIn);
   });
 
-  it('should not count logins that succeed', async () => {
-    servers = await startTestServers({ config: { loginLimit: LIMIT } });
-    for (let i = 0; i < 6; i++) expect((await login('chenlw', 'Korvan2026')).json).toMatchObject({ code: 0 });
-    await login('chenlw', 'wrong');
-    await login('chenlw', 'wrong');
-    expect((await login('chenlw', 'Korvan2026')).json).toMatchObject({ code: 0 });
+  it('should refuse an account for everyone once it failed 100 times across addresses, until the window has passed', async () => {
+    servers = await startTestServers();
+    for (let a = 0; a < 10; a++) {
+      await Promise.all(Array.from({ length: 10 }, (_, i) => login('wangmh', `guess-${i}`, `10.8.0.${a}`)));
+    }
+    expect(await login('wangmh', 'Korvan2026', '10.0.0.1')).toEqual(refused);
+    expect(await login('chenlw', 'Korvan2026', '10.0.0.1')).toEqual(loggedIn);
+    servers.advance(15 * 60_000);
+    expect(await login('wangmh', 'Korvan2026', '10.0.0.1')).toEqual(loggedIn);
   });
 
-  it('should count names typed differently as the same account', async () => {
-    servers = await startTestServers({ config: { loginLimit: LIMIT } });
-    for (const name of ['chenlw', 'ｃｈｅｎｌｗ', ' chenlw']) await login(name, 'wrong');
-    expect(await login('chenlw', 'Korvan2026', '10.0.0.2')).toEqual(refusal);
+  it('should refuse an address that failed 50 times on any names', async () => {
+    servers = await startTestServers();
+    await Promise.all(Array.from({ length: 50 }, (_, i) => login(i < 10 ? 'chenlw' : `nobody${i}`, 'wrong', '10.6.6.6')));
+    expect(await login('wangmh', 'Korvan2026', '10.6.6.6')).toEqual(refused);
+    expect(await login('wangmh', 'Korvan2026', '10.0.0.2')).toEqual(loggedIn);
+  });
+
+  it('should count no right password, and give back the address\'s failures on a right one', async () => {
+    servers = await startTestServers();
+    for (let i = 0; i < 30; i++) expect(await login('chenlw', 'Korvan2026', '10.0.0.1')).toEqual(loggedIn);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 9; i++) expect(await login('chenlw', 'wrong', '10.0.0.1')).toEqual(wrong);
+      expect(await login('chenlw', 'Korvan2026', '10.0.0.1')).toEqual(loggedIn);
+    }
+  });
+
+  it('should leave nothing counted after a burst of right-password logins', async () => {
+    servers = await startTestServers();
+    await Promise.all(Array.from({ length: 40 }, () => login('wangmh', 'Korvan2026', '10.0.0.1')));
+    expect(await login('wangmh', 'Korvan2026', '10.0.0.2')).toEqual(loggedIn);
+    expect(await login('wangmh', 'Korvan2026', '10.0.0.1')).toEqual(loggedIn);
   });
 });

@@ -92,6 +92,20 @@ describe('signature page', () => {
     expect(html).not.toContain('尚未保存签名');
   });
 
+  it('should send the page to itself again once saved, saying so, with a token for the next save', async () => {
+    const first = (await page()).html;
+    expect(first).toContain('data-saved="/app/userSignature/getSignatureByUser?empcode=100231&amp;saved=1"');
+    expect(first).toContain('<p id="status" role="status"></p>');
+    expect((await save({ empcode: '100231', token: tokenOf(first), image })).json).toEqual({ code: 0, msg: '签名已保存' });
+    const again = await servers.api.inject({
+      method: 'GET',
+      url: '/app/userSignature/getSignatureByUser?empcode=100231&saved=1',
+      headers: { cookie: await servers.cookie() },
+    });
+    expect(again.body).toContain('<p id="status" role="status">签名已保存</p>');
+    expect((await save({ empcode: '100231', token: tokenOf(again.body), image })).json).toEqual({ code: 0, msg: '签名已保存' });
+  });
+
   it('should escape what it shows of the employee', async () => {
     servers.addAccount({ empno: '900001', loginName: 'tester', userName: '<script>alert(1)</script>' });
     const { html } = await page('tester', '900001');

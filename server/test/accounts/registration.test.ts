@@ -135,3 +135,58 @@ describe('password change', () => {
     expect(await login('Korvan2026')).toMatchObject({ code: 0 });
   });
 });
+
+describe('the limit on registration lookups', () => {
+  const ask = (path: string, fields: Record<string, string>, address = '10.0.0.1') =>
+    servers.api.inject({
+      method: 'POST',
+      url: `/mobile/${path}`,
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const waitAnswer = { code: 500, msg: '操作过于频繁，请15分钟后再试' };
+
+  it('should answer an address 30 lookups and registrations together in 15 minutes, then ask it to wait', async () => {
+    const paths = ['checkIdcard4Employee', 'checkLoginNameUnique', 'checkIdcardUnique'];
+    for (let i = 0; i < 30; i++) {
+      const answer = await ask(paths[i % 3] ?? '', { idcard: `31011519900618${String(i).padStart(4, '0')}`, loginName: `guess${i}` });
+      expect(answer.statusCode).toBe(200);
+    }
+    for (const path of [...paths, 'mbadd']) {
+      const refused = await ask(path, { ...LIU, idcard: LIU.idcard, loginName: LIU.loginName });
+      expect({ status: refused.statusCode, json: refused.json() }).toEqual({ status: 429, json: waitAnswer });
+    }
+    // Nothing was registered by the refused mbadd; another address still asks.
+    expect(servers.db.prepare("SELECT COUNT(*) AS n FROM users WHERE login_name = 'liuzq'").get()).toEqual({ n: 0 });
+    expect((await ask('checkLoginNameUnique', { loginName: 'chenlw' }, '10.0.0.2')).body).toBe('1');
+  });
+});
+
+describe('the limit on wrong old passwords', () => {
+  const CHEN = '310101198805120031';
+  const change = async (oldPassword: string, newPassword = 'New-2026') =>
+    servers.form('/mobile/updUserPwd', { idcardid: CHEN, oldPassword, newPassword });
+  const refused = { status: 429, json: { code: 500, msg: '旧密码错误次数过多，请15分钟后再试' } };
+
+  it('should refuse the change after 5 wrong old passwords in 15 minutes, the right one too, and take it again after', async () => {
+    for (let i = 0; i < 5; i++) expect((await change(`guess-${i}`)).json).toEqual({ code: 500, msg: '旧密码错误' });
+    expect(await change('guess-5')).toMatchObject(refused);
+    expect(await change('Korvan2026')).toMatchObject(refused);
+    expect((await servers.as(null)('/mobile/login', { username: 'chenlw', password: 'Korvan2026' })).json).toMatchObject({ code: 0 });
+    servers.advance(15 * 60_000);
+    expect((await change('Korvan2026')).json).toEqual({ code: 0, msg: '密码修改成功' });
+  });
+
+  it('should give back the wrong ones when the right one is given', async () => {
+    for (let i = 0; i < 4; i++) await change(`guess-${i}`);
+    expect((await change('Korvan2026', 'Korvan2026')).json).toMatchObject({ code: 0 });
+    for (let i = 0; i < 5; i++) expect((await change(`guess-${i}`)).json).toEqual({ code: 500, msg: '旧密码错误' });
+  });
+
+  it('should count each employee apart', async () => {
+    for (let i = 0; i < 5; i++) await change(`guess-${i}`);
+    const hers = await servers.as('wangmh')('/mobile/updUserPwd', { idcardid: '310104199203150426', oldPassword: 'Korvan2026', newPassword: 'x' });
+    expect(hers.json).toEqual({ code: 0, msg: '密码修改成功' });
+  });
+});

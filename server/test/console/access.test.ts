@@ -209,7 +209,8 @@ describe('the console access rule over every route', () => {
         }
         const who = row.endsSession ? { cookie: cookieOf(await consoleLogin(servers.console, BY_ROLE[role])) } : BY_ROLE[role];
         const answer = await servers.call(who, own(role));
-        expect({ role, status: answer.status, body: answer.body.slice(0, 200) }).not.toMatchObject({ status: expect.toSatisfy((s: number) => s === 401 || s === 403) });
+        // Answered, and by the handler: no refusal of the rule, and no failure either.
+        expect({ role, status: answer.status, body: answer.body.slice(0, 200) }).toMatchObject({ status: expect.toSatisfy((s: number) => s < 500 && s !== 401 && s !== 403) });
       }
     });
   });

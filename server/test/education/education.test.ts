@@ -151,7 +151,8 @@ describe('education pages', () => {
     ids.slice(0, 45).forEach((id) => (fields[`q${id}`] = bank.get(String(Number(id) - 1)) ?? ''));
     const answer = await post('/app/test/4/submit', fields);
     expect(answer).toEqual({ status: 200, json: { code: 0, msg: '交卷成功，得分90分，考试通过', score: 90, passed: true } });
-    expect((await post('/app/test/4/submit', fields)).status).toBe(409);
+    // The page's token is used up: sending the same page again stores nothing.
+    expect(await post('/app/test/4/submit', fields)).toEqual({ status: 403, json: { code: 403, msg: '页面已过期，请重新进入考试' } });
     expect((await tests())[3]).toMatchObject({ testTime: '1/3', highestScore: 90, passTheExam: true, canTest: false });
     expect((await edu('/app/test/4/paper')).body).toContain('本次得分：90分（通过）');
     expect((await edu('/app/test/4/paper', credentials('100231', '1766451700000'))).body).toContain('您已通过本次考试');

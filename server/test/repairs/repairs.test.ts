@@ -135,7 +135,9 @@ describe('repair pages', () => {
     ['no token', { token: '' }, 403],
     ['a schedule of another employee', { scheduling_id: 'S100452-20261223-4' }, 403],
     ['another employee named', { empcode: '100452' }, 403],
-    ['an unknown kind', { kind: 'tow' }, 400],
+    // The token is good for the kind of form it came with only.
+    ['an unknown kind', { kind: 'tow' }, 403],
+    ['another kind than its form\'s', { kind: 'workshop', slot: '明天', place: '中心保修厂' }, 403],
     ['a vehicle the driver does not drive today', { nbbm: 'K2-1093' }, 400],
     ['a place not offered', { place: '我家楼下' }, 400],
     ['a time not offered', { slot: '明早' }, 400],
@@ -168,7 +170,7 @@ describe('road-rescue page', () => {
     return { status: response.statusCode, json: response.json() as unknown };
   }
 
-  it('should show what it is given, escaped, and store the call for help', async () => {
+  it('should show the driver and the car of the roster and the place it is given, escaped, and store the call for help', async () => {
     const { status, html } = await page(RESCUE, 'chenlw', 'rescue');
     expect(status).toBe(200);
     expect(html).toContain('<dt>驾驶员</dt><dd>陈立伟</dd><dt>车辆</dt><dd>K1-0817</dd><dt>公司</dt><dd>Korvan公交</dd><dt>分公司</dt><dd>Korvan一分</dd><dt>线路</dt><dd>71路</dd>');
@@ -181,9 +183,34 @@ describe('road-rescue page', () => {
     expect(stored('road_rescues')).toMatchObject([{ empno: '100231', nbbm: 'K1-0817', fault_place: '中山东一路12号', fault: '轮胎故障', description: '右后轮漏气' }]);
   });
 
-  it('should show empty fields for a page given only the employee and the place', async () => {
-    const { html } = await page('/supervisionroadrescue?empno=05-100231&faultPlace=', 'chenlw', 'rescue');
-    expect(html).toContain('<dt>驾驶员</dt><dd>—</dd>');
+  it('should show the roster\'s driver and car for a page given only the employee and the place, or given others', async () => {
+    for (const url of ['/supervisionroadrescue?empno=05-100231&faultPlace=', '/supervisionroadrescue?empno=05-100231&driverName=X&nbbm=K2-1093&faultPlace=']) {
+      const { html } = await page(url, 'chenlw', 'rescue');
+      expect(html).toContain('<dt>驾驶员</dt><dd>陈立伟</dd><dt>车辆</dt><dd>K1-0817</dd>');
+      expect(html).not.toContain('K2-1093');
+    }
+  });
+
+  it('should store the session\'s employee and the car the roster gives for the trip, whatever the form says', async () => {
+    const token = tokenOf((await page(RESCUE, 'chenlw', 'rescue')).html);
+    const fields = {
+      empno: '05-100231', token, driverName: '王美华', nbbm: 'K2-1093', company: '别家公司', branchCompany: 'Korvan三分', line: '46路',
+      faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '',
+    };
+    expect((await send(fields)).json).toMatchObject({ code: 0 });
+    expect(stored('road_rescues')).toMatchObject([
+      { empno: '100231', driver_name: '陈立伟', nbbm: 'K1-0817', company: 'Korvan公交', branch_company: 'Korvan一分', line: '71路' },
+    ]);
+  });
+
+  it('should take a page\'s call for help once: a second needs the page again', async () => {
+    const token = tokenOf((await page(RESCUE, 'chenlw', 'rescue')).html);
+    const fields = { empno: '05-100231', token, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '' };
+    expect((await send({ ...fields, faultPlace: '' })).status).toBe(400);
+    // A call the page could not send keeps its token for the corrected one.
+    expect((await send(fields)).status).toBe(200);
+    expect(await send(fields)).toEqual({ status: 403, json: { code: 403, msg: '页面已过期，请重新打开路救填报' } });
+    expect(stored('road_rescues')).toHaveLength(1);
   });
 
   it.each([
@@ -197,7 +224,7 @@ describe('road-rescue page', () => {
     ['no token', { token: '' }, 403],
     ['no fault place', { faultPlace: ' ' }, 400],
     ['an unknown fault', { fault: '想下班' }, 400],
-    ['a vehicle number over 64 characters', { nbbm: 'K'.repeat(65) }, 400],
+    ['a description over 500 characters', { description: '坏'.repeat(501) }, 400],
   ])('should refuse a call with %s', async (_case, over, status) => {
     const token = tokenOf((await page(RESCUE, 'chenlw', 'rescue')).html);
     const fields = { empno: '05-100231', token, faultPlace: '中山东一路12号', fault: '车辆抛锚', description: '', ...over };
