@@ -95,7 +95,6 @@ describe('the office and the drivers, across both apps', () => {
   it('should publish an announcement and a warning that the driver reads and signs, and show the signature', async () => {
     const { browser, stack } = system;
     const office = await openDesk(browser);
-    office.page.on('response', (r) => { if (r.status() >= 400) console.info('FAILED', r.status(), r.request().method(), r.url()); });
     await deskLogIn(office.page, stack.consoleUrl, 'hexm');
     await office.page.getByRole('heading', { name: '公告' }).waitFor();
     await office.page.getByRole('button', { name: '写公告' }).click();
