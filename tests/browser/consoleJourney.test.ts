@@ -57,10 +57,10 @@ describe('the office and the drivers, across both apps', () => {
     await row.getByRole('button', { name: /^查看/ }).click();
     const drawer = dialogNamed(defects, '缺陷详情');
     await drawer.getByRole('button', { name: /^查看缺陷照片 1/ }).click();
-    const viewer = defects.locator('.el-image-viewer__wrapper');
-    await expect.poll(() => viewer.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await defects.keyboard.press('Escape');
-    await viewer.waitFor({ state: 'detached' });
+    const viewer = dialogNamed(defects, /^缺陷照片 1/);
+    await expect.poll(() => viewer.getByRole('img', { name: /^缺陷照片 1/ }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await viewer.getByRole('button', { name: '关闭' }).last().click();
+    await viewer.waitFor({ state: 'hidden' });
     await drawer.getByRole('button', { name: '标记已查看' }).click();
     await expectMessage(defects, '已改为「已查看」');
     await drawer.getByRole('button', { name: '派修' }).click();

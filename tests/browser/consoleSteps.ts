@@ -34,12 +34,12 @@ export async function deskLogIn(page: Page, url: string, name: string, password 
 
 /** Opens a screen from the menu. */
 export async function openScreen(page: Page, title: string): Promise<void> {
-  await page.getByRole('menuitem', { name: title }).click();
+  await page.getByRole('navigation', { name: '功能菜单' }).getByRole('link', { name: title }).click();
   await page.getByRole('heading', { level: 1, name: title }).waitFor();
 }
 
 /** The open drawer or dialog of the given title. */
-export const dialogNamed = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+export const dialogNamed = (page: Page, title: string | RegExp) => page.getByRole('dialog', { name: title });
 
 /** Waits for a message of the console. */
 export async function expectMessage(page: Page, text: string): Promise<void> {
