@@ -18,8 +18,8 @@ describe('今日看板', () => {
     expect(server.last('GET /api/board').query).toEqual({ date: DAY });
     const text = app.text();
     for (const shown of ['沪A10231', '沪B20452', '陈立伟（100231）', '06:00', '未检查', '异常', '待填写']) expect(text).toContain(shown);
-    expect(text).toContain('2 今日班次');
-    expect(text).toContain('1 检查异常');
+    expect(text).toContain('今日班次 2');
+    expect(text).toContain('检查异常 1');
   });
 
   it('should follow a new record of the day without a reload', async () => {
@@ -28,7 +28,7 @@ describe('今日看板', () => {
     server.change(5, DAY);
     await app.settle();
     expect(server.calls('GET /api/board')).toHaveLength(2);
-    expect(app.text()).toContain('1 检查完成');
+    expect(app.text()).toContain('检查完成 1');
     expect(app.route()).toBe('/board');
   });
 
@@ -52,7 +52,7 @@ describe('今日看板', () => {
     server.on('GET /api/board', after);
     await app.advance(1);
     expect(server.calls('GET /api/board')).toHaveLength(2);
-    expect(app.text()).toContain('1 检查完成');
+    expect(app.text()).toContain('检查完成 1');
     server.streamOpens();
     await app.settle();
     // What changed while it was down is asked for once, then nothing until the next change.
