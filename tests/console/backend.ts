@@ -131,7 +131,7 @@ export class ScriptedConsole {
     const call = callOf(req);
     this.sent.push(call);
     const waiting = this.held.get(call.route);
-    const answer = waiting ? await new Promise((release) => waiting.push(release)) : (this.handlers.get(call.route) ?? this.fallback)(call);
+    const answer = waiting ? await new Promise((release) => waiting.push(release)) : await (this.handlers.get(call.route) ?? this.fallback)(call);
     return toResult(answer);
   }
 
