@@ -120,6 +120,8 @@ export class ChangeFeed {
     const stream = { reply, request };
     this.streams.add(stream);
     request.raw.on('close', () => this.drop(stream));
+    // A write to a connection that has just gone is no failure of ours.
+    reply.raw.on('error', () => this.drop(stream));
     this.run();
     return true;
   }

@@ -127,6 +127,7 @@ export interface DefectDetail extends DefectRow {
   mendedAt: number | null;
 }
 // GET /api/defects/:id -> DefectDetail
+// Added: GET /api/photos/<trip|maintain|mend>/<name> serves the photos `photoUrls` and `photoUrl` name (车队, 维修).
 // POST /api/defects/:id/state  JSON {to, note} -> DefectDetail; for to=已修复 multipart (fields `to`, `note`, `mendedBy`, optional file `photo`)
 //   Allowed moves: 新→已查看 (车队), 已查看→已派修 (车队, note = workshop note, required), 已派修→已修复 (维修, mendedBy and note required),
 //   已修复→已关闭 (车队). Anything else: 409. The wrong role: 403.
@@ -174,12 +175,17 @@ export interface NoticeRow {
   /** Day shown to the phone. */
   startdate: string;
   updatedAt: number;
+  /** Added: the kind the phone shows in bold above the title (e.g. "安全通知"); "通知" unless given. */
+  type: string;
 }
 // GET /api/notices?page=&size= -> Page<NoticeRow>
 // POST /api/notices  NoticeInput -> NoticeRow (a draft, unpublished)
 // POST /api/notices/:id  NoticeInput -> NoticeRow
 // POST /api/notices/:id/publish -> NoticeRow ; POST /api/notices/:id/unpublish -> NoticeRow
 // POST /api/uploads/video (multipart file `file`, mp4/webm) -> {url}; POST /api/uploads/picture (multipart file `file`, jpeg/png) -> {url}
+// Added: the files are served on this origin at the `url` given (GET /api/uploads/<name>), and the
+// repository's own pictures and videos of the demo announcements at GET /api/assets/<path>; pictures
+// put in `html` by their `url` are shown by the phones from the API port.
 export interface NoticeInput {
   title: string;
   form: NoticeForm;
@@ -188,6 +194,8 @@ export interface NoticeInput {
   articleUrl: string;
   coverUrl: string;
   pinned: boolean;
+  /** Added, optional: the kind the phone shows in bold above the title; "通知" when absent or empty. */
+  type?: string;
 }
 
 // ---- 签到签收 (办公室) --------------------------------------------------------------------
@@ -198,7 +206,7 @@ export interface IssueInput {
   title: string;
   /** weather: the instructions, one per line. */
   detail: string;
-  /** item: how many each employee is issued (1 to 99). */
+  /** item: how many each employee is issued (1 to 99). The back end takes 1 to 50: the phone's receipt stepper stops at 50. */
   quantity: number;
   to: { everyone: true } | { branch: string } | { empnos: string[] };
 }

@@ -71,7 +71,7 @@ function announcementOf(notice: NoticeRecord): AnnouncementRow {
   };
 }
 
-function noticeRow(notice: NoticeRecord): NoticeRow & { type: string } {
+function noticeRow(notice: NoticeRecord): NoticeRow {
   return {
     id: notice.id,
     title: notice.title,

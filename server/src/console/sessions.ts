@@ -94,8 +94,7 @@ export class ConsoleSessions {
       return null;
     }
     if (touch && at - row.last_seen >= TOUCH_EVERY_MS) this.touch.run(at, key);
-    const { last_seen: _lastSeen, ...user } = row;
-    return { user, key };
+    return { user: row, key };
   }
 
   /** Ends every session of a user but one (none given: all of them). */
