@@ -19,6 +19,7 @@ function notice(extra: Partial<NoticeRow> = {}): NoticeRow {
     published: false,
     startdate: '2026-05-12',
     updatedAt: at(5),
+    type: '通知',
     ...extra,
   };
 }
@@ -53,6 +54,7 @@ describe('公告', () => {
       articleUrl: '',
       coverUrl: '',
       pinned: false,
+      type: '通知',
     });
     expect(app.route()).toBe('/notices/n9');
     expect(app.text()).not.toContain('有未保存的修改');

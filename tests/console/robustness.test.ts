@@ -14,7 +14,7 @@ import { bootConsole, unmountAll, userOf } from './harness';
 const RUNS = Number(process.env.TAVELO_ROBUSTNESS_RUNS ?? 12);
 const SEED = Number(process.env.TAVELO_ROBUSTNESS_SEED ?? 20260512);
 
-const notice = { id: 'n1', title: '春运安全', form: 'text', html: '<p>请注意</p>', videoUrl: '', articleUrl: '', coverUrl: '', pinned: true, published: true, startdate: '2026-05-12', updatedAt: at(5) };
+const notice = { id: 'n1', title: '春运安全', form: 'text', html: '<p>请注意</p>', videoUrl: '', articleUrl: '', coverUrl: '', pinned: true, published: true, startdate: '2026-05-12', updatedAt: at(5), type: '安全通知' };
 const issue = { id: 'w1', kind: 'weather', title: '暴雨黄色预警', issuedAt: at(5), issuedDay: '2026-05-12', recipients: 2, signed: 1 };
 const employee = { empno: '100231', name: '陈立伟', branch: 'Korvan一分', position: '驾驶员', registered: true, loginName: 'chenlw', disabled: false, locked: true, sessions: 1 };
 

@@ -123,9 +123,10 @@ describe('an issue', () => {
     ['a warning to everyone', {}, null],
     ['a warning without a text', { title: '  ' }, '请填写预警内容'],
     ['an item without a name', { kind: 'item', title: '' }, '请填写物品名称'],
-    ['an item of 0', { kind: 'item', title: '雨衣', quantity: 0 }, '数量应为 1 到 99'],
-    ['an item of 100', { kind: 'item', title: '雨衣', quantity: 100 }, '数量应为 1 到 99'],
-    ['an item of 99', { kind: 'item', title: '雨衣', quantity: 99 }, null],
+    ['an item of 0', { kind: 'item', title: '雨衣', quantity: 0 }, '数量应为 1 到 50'],
+    ['an item of 51', { kind: 'item', title: '雨衣', quantity: 51 }, '数量应为 1 到 50'],
+    ['an item of 2.5', { kind: 'item', title: '雨衣', quantity: 2.5 }, '数量应为 1 到 50'],
+    ['an item of 50', { kind: 'item', title: '雨衣', quantity: 50 }, null],
     ['a branch not chosen', { audience: 'branch' }, '请选择分公司'],
     ['no employee chosen', { audience: 'people' }, '请选择员工'],
   ])('should judge %s', (_case, extra, problem) => {

@@ -4,6 +4,9 @@ import { outcomeOf, type Outcome } from './outcome';
 import { asDay, asFlag, asPictureUrl, asRecord, asText, asTime, asVideoUrl, isRecord, oneOf, readPage, type Rec } from './readers';
 import { NOTICE_FORMS } from './values';
 
+/** The kind the phone shows above an announcement's title where none is given. */
+export const NOTICE_TYPE = '通知';
+
 /** A web page's address (http or https), else the empty text. */
 export function asWebUrl(value: unknown): string {
   const text = asText(value).trim();
@@ -26,6 +29,7 @@ export function readNotice(rec: Rec): NoticeRow | null {
     published: asFlag(rec.published),
     startdate: asDay(rec.startdate),
     updatedAt: asTime(rec.updatedAt) ?? 0,
+    type: asText(rec.type) || NOTICE_TYPE,
   };
 }
 

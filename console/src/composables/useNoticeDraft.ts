@@ -1,15 +1,15 @@
 import { computed, reactive, ref } from 'vue';
 import type { NoticeInput, NoticeRow } from '@console/api/contract';
 import { useConsoleApi } from '@console/api/inject';
-import { loadNotice, publishNotice, saveNotice, uploadFile } from '@console/api/notices';
+import { loadNotice, NOTICE_TYPE, publishNotice, saveNotice, uploadFile } from '@console/api/notices';
 import type { Outcome } from '@console/api/outcome';
 import { sanitizeHtml } from '@/components/sanitize';
 import type { LoadState } from './loadState';
 
-const EMPTY: NoticeInput = { title: '', form: 'text', html: '', videoUrl: '', articleUrl: '', coverUrl: '', pinned: false };
+const EMPTY: NoticeInput = { title: '', form: 'text', html: '', videoUrl: '', articleUrl: '', coverUrl: '', pinned: false, type: NOTICE_TYPE };
 
 /** The fields as they are sent: trimmed, and the formatted text through the sanitiser. */
-const toSend = (input: NoticeInput): NoticeInput => ({ ...input, title: input.title.trim(), articleUrl: input.articleUrl.trim(), html: sanitizeHtml(input.html) });
+const toSend = (input: NoticeInput): NoticeInput => ({ ...input, type: input.type?.trim() || NOTICE_TYPE, title: input.title.trim(), articleUrl: input.articleUrl.trim(), html: sanitizeHtml(input.html) });
 
 const inputOf = (row: NoticeRow): NoticeInput => ({
   title: row.title,
@@ -19,6 +19,7 @@ const inputOf = (row: NoticeRow): NoticeInput => ({
   articleUrl: row.articleUrl,
   coverUrl: row.coverUrl,
   pinned: row.pinned,
+  type: row.type,
 });
 
 /**

@@ -2,6 +2,9 @@ import type { IssueInput, IssueKind } from '@console/api/contract';
 
 export const ISSUE_KIND_TEXT: Record<IssueKind, string> = { weather: '天气预警', item: '物品签收' };
 
+/** The most of an item one employee is issued. */
+export const MAX_QUANTITY = 50;
+
 /** Who an issue goes to, as the form holds it. */
 export type Audience = 'everyone' | 'branch' | 'people';
 
@@ -18,7 +21,8 @@ export interface IssueDraft {
 /** What keeps an issue from being sent, in the user's words; null when nothing does. */
 export function issueProblem(draft: IssueDraft): string | null {
   if (draft.title.trim() === '') return draft.kind === 'weather' ? '请填写预警内容' : '请填写物品名称';
-  if (draft.kind === 'item' && !(Number.isInteger(draft.quantity) && draft.quantity >= 1 && draft.quantity <= 99)) return '数量应为 1 到 99';
+  // The phone's receipt counts up to 50.
+  if (draft.kind === 'item' && !(Number.isInteger(draft.quantity) && draft.quantity >= 1 && draft.quantity <= MAX_QUANTITY)) return `数量应为 1 到 ${MAX_QUANTITY}`;
   if (draft.audience === 'branch' && draft.branch === '') return '请选择分公司';
   if (draft.audience === 'people' && draft.empnos.length === 0) return '请选择员工';
   return null;
