@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { Outcome } from '@console/api/outcome';
 import type { LoadState } from './loadState';
 import { useLatest } from './useLatest';
@@ -42,4 +42,18 @@ export function useRecord<T>(load: () => Promise<Outcome<T>>): RecordLoad<T> {
   }
 
   return { value, state, error, reload, clear };
+}
+
+/** The record a key names (a route's id, a bus): read at once, and anew whenever the key changes. */
+export function useRecordOf<T>(key: () => string, load: (key: string) => Promise<Outcome<T>>): RecordLoad<T> {
+  const record = useRecord(() => load(key()));
+  watch(
+    key,
+    () => {
+      record.clear();
+      void record.reload();
+    },
+    { immediate: true },
+  );
+  return record;
 }
