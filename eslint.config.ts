@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'src/components.d.ts'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'data/**', 'src/components.d.ts', 'console/src/components.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   ...vue.configs['flat/recommended'],

@@ -21,6 +21,21 @@ export default mergeConfig(
           },
         },
         {
+          // The depot console, with its own build settings (aliases, Element Plus on demand).
+          extends: './console/vite.config.ts',
+          root: '.',
+          test: {
+            name: 'console',
+            // The sanitiser needs a DOM it supports (see tests/unit/sanitize.test.ts).
+            environment: 'jsdom',
+            include: ['tests/console/**/*.test.ts'],
+            setupFiles: ['tests/console/setup.ts'],
+            testTimeout: 20000,
+            css: false,
+            server: { deps: { inline: ['element-plus'] } },
+          },
+        },
+        {
           test: {
             name: 'server',
             environment: 'node',

@@ -828,6 +828,72 @@ const appIcons = (): Picture[] => [
   appIcon('public/icons/apple-touch-icon.png', 180, true),
 ];
 
+// ---------------------------------------------------------------- defect photos of the console's demo
+
+/** A photo-like picture of what a driver found, on a workshop-grey ground with a date stamp. */
+function defectPhoto(name: string, art: string, stamp: string): Picture {
+  const defs = gradient('g', ['#5b6573', '#2e3540'], { x: 0, y: 0, w: 480, h: 360 }, 'y');
+  const body =
+    '<rect width="480" height="360" fill="url(#g)"/>' +
+    '<rect y="280" width="480" height="80" fill="#1f242b" opacity="0.55"/>' +
+    art +
+    `<text x="460" y="342" text-anchor="end" font-family="monospace" font-size="18" fill="${YELLOW}">${escapeXml(stamp)}</text>`;
+  return { path: `server/assets/defects/${name}.png`, width: 480, height: 360, transparent: false, svg: svg(480, 360, body, defs) };
+}
+
+const defectPhotos = (): Picture[] => [
+  defectPhoto(
+    'tyre',
+    '<circle cx="240" cy="190" r="130" fill="#1b1d21"/><circle cx="240" cy="190" r="104" fill="#2a2d33"/>' +
+      '<circle cx="240" cy="190" r="62" fill="#9aa4b1"/><circle cx="240" cy="190" r="18" fill="#5b6573"/>' +
+      [0, 60, 120, 180, 240, 300].map((a) => `<circle cx="${240 + 40 * Math.cos((a * Math.PI) / 180)}" cy="${190 + 40 * Math.sin((a * Math.PI) / 180)}" r="7" fill="#3b424c"/>`).join('') +
+      '<path d="M112 250 Q240 300 368 250 L368 272 Q240 322 112 272 Z" fill="#1b1d21"/>' +
+      `<circle cx="390" cy="80" r="34" fill="none" stroke="${RED}" stroke-width="8"/><path d="M390 60 V84 M390 94 V98" stroke="${RED}" stroke-width="8" stroke-linecap="round"/>`,
+    '胎压 520kPa',
+  ),
+  defectPhoto(
+    'lamp',
+    '<rect x="90" y="110" width="300" height="150" rx="30" fill="#d7dde5"/><rect x="120" y="135" width="110" height="100" rx="20" fill="#f5b642" opacity="0.35"/>' +
+      '<rect x="250" y="135" width="110" height="100" rx="20" fill="#fdf3d8"/>' +
+      `<path d="M130 140 L220 230 M220 140 L130 230" stroke="${RED}" stroke-width="10" stroke-linecap="round"/>`,
+    '左转向灯',
+  ),
+  defectPhoto(
+    'extinguisher',
+    `<rect x="200" y="90" width="90" height="200" rx="30" fill="${RED}"/><rect x="222" y="60" width="46" height="36" rx="6" fill="#3b424c"/>` +
+      '<circle cx="245" cy="150" r="34" fill="#f4f6f8"/><path d="M219 160 A30 30 0 0 1 271 160" fill="none" stroke="#39b54a" stroke-width="8"/>' +
+      `<path d="M245 150 L222 166" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`,
+    '压力 0.9MPa',
+  ),
+  defectPhoto(
+    'dashboard',
+    '<rect x="40" y="90" width="400" height="170" rx="40" fill="#14171b"/>' +
+      '<circle cx="150" cy="175" r="62" fill="none" stroke="#7cc5f2" stroke-width="8"/><path d="M150 175 L190 140" stroke="#f4f6f8" stroke-width="6" stroke-linecap="round"/>' +
+      '<circle cx="330" cy="175" r="62" fill="none" stroke="#7cc5f2" stroke-width="8"/><path d="M330 175 L300 130" stroke="#f4f6f8" stroke-width="6" stroke-linecap="round"/>' +
+      `<path d="M240 120 l16 28 h-32 z" fill="${YELLOW}"/><circle cx="240" cy="215" r="12" fill="${RED}"/>`,
+    '仪表台',
+  ),
+  defectPhoto(
+    'engine',
+    '<rect x="70" y="90" width="340" height="180" rx="14" fill="#434b56"/><rect x="100" y="120" width="120" height="80" rx="8" fill="#8b949f"/>' +
+      '<rect x="250" y="120" width="130" height="40" rx="8" fill="#6c7580"/><circle cx="310" cy="220" r="34" fill="#2b3138"/>' +
+      '<ellipse cx="200" cy="262" rx="70" ry="14" fill="#14171b" opacity="0.8"/>',
+    '后机舱',
+  ),
+  defectPhoto(
+    'cabin',
+    '<rect x="50" y="70" width="380" height="210" rx="18" fill="#c9d2dc"/>' +
+      [0, 1, 2].map((i) => `<rect x="${80 + i * 120}" y="160" width="90" height="90" rx="12" fill="#2f6fc0"/><rect x="${80 + i * 120}" y="130" width="90" height="36" rx="10" fill="#4a86d0"/>`).join('') +
+      `<circle cx="250" cy="110" r="20" fill="none" stroke="${RED}" stroke-width="6"/>`,
+    '车厢',
+  ),
+  defectPhoto(
+    'mended',
+    '<circle cx="240" cy="180" r="110" fill="#39b54a"/><path d="M188 182 L228 222 L298 146" fill="none" stroke="#ffffff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>',
+    '已修复',
+  ),
+];
+
 // ---------------------------------------------------------------- rendering
 
 function allPictures(): Picture[] {
@@ -848,6 +914,7 @@ function allPictures(): Picture[] {
     ...educationIcons(),
     ...workRecordPictures(),
     ...appIcons(),
+    ...defectPhotos(),
   ];
 }
 

@@ -25,21 +25,35 @@ export interface DemoAccount {
   line: string;
 }
 
+/** A demo user of the depot console as `seed-settings.json` gives it. */
+export interface DemoConsoleUser {
+  name: string;
+  password: string;
+  displayName: string;
+  /** 管理员, 车队, 维修, 办公室: one or more. */
+  roles: string[];
+}
+
 export interface ServerConfig {
   /** Address the listeners bind to. */
   host: string;
-  ports: { api: number; edu: number; face: number; rescue: number; web: number };
+  /** `console` 0 turns the depot console's listener off. */
+  ports: { api: number; edu: number; face: number; rescue: number; web: number; console: number };
   /** SQLite file, or ":memory:". */
   dbFile: string;
   /** Folder for stored uploads. */
   filesDir: string;
   /** Built app to serve on the web port; null serves none. */
   webRoot: string | null;
+  /** Built depot console served on the console port; null (or a folder that is missing) serves only its API. */
+  consoleRoot: string | null;
   /** The version the version check announces, and where its package lies. */
   announcedVersion: string;
   packageUrl: string;
   /** Demo accounts created in an empty database. */
   accounts: DemoAccount[];
+  /** Demo users of the depot console created in an empty database. */
+  consoleUsers: DemoConsoleUser[];
   /** Origins besides the app this back end serves whose pages may call the services with a session. */
   allowedOrigins: string[];
   /**
@@ -78,9 +92,16 @@ function readJson(path: string): Record<string, unknown> {
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
 }
 
+const seedSettings = (): Record<string, unknown> => readJson(join(SERVER_ROOT, 'seed-settings.json'));
+
 export function demoAccounts(): DemoAccount[] {
-  const seed = readJson(join(SERVER_ROOT, 'seed-settings.json'));
+  const seed = seedSettings();
   return Array.isArray(seed.accounts) ? (seed.accounts as DemoAccount[]) : [];
+}
+
+export function demoConsoleUsers(): DemoConsoleUser[] {
+  const seed = seedSettings();
+  return Array.isArray(seed.consoleUsers) ? (seed.consoleUsers as DemoConsoleUser[]) : [];
 }
 
 /** Defaults, then server/settings.json, then TAVELO_* variables of the environment. */
@@ -105,13 +126,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       face: port('face', 19010),
       rescue: port('rescue', 5581),
       web: port('web', 8080),
+      console: port('console', 8081),
     },
     dbFile: text('dbFile', join(PROJECT_ROOT, 'data', 'tavelo.db')),
     filesDir: text('filesDir', join(PROJECT_ROOT, 'data', 'files')),
     webRoot: text('webRoot', join(PROJECT_ROOT, 'dist')),
+    consoleRoot: text('consoleRoot', join(PROJECT_ROOT, 'dist-console')),
     announcedVersion: text('announcedVersion', '1.0.7'),
     packageUrl: text('packageUrl', '/app/download/tavelo.apk'),
     accounts: demoAccounts(),
+    consoleUsers: demoConsoleUsers(),
     allowedOrigins: text('allowedOrigins', listed).split(',').filter((origin) => origin.trim() !== ''),
     publicOrigin: text('publicOrigin', ''),
     faceLogin: (env.TAVELO_FACELOGIN ?? (file.faceLogin === true ? 'true' : 'false')) === 'true',
@@ -138,13 +162,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 export function testConfig(filesDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     host: '127.0.0.1',
-    ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 0 },
+    ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 0, console: 8081 },
     dbFile: ':memory:',
     filesDir,
     webRoot: null,
+    consoleRoot: null,
     announcedVersion: '1.0.7',
     packageUrl: '/app/download/tavelo.apk',
     accounts: demoAccounts(),
+    // The console's demo (its users, and the defects they worked on) only where a test asks for it.
+    consoleUsers: [],
     allowedOrigins: [],
     publicOrigin: '',
     faceLogin: false,

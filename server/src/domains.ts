@@ -1,4 +1,5 @@
 import { accountsDomain } from './accounts';
+import { consoleDomain } from './console';
 import { educationDomain } from './education';
 import type { ServerModule } from './http/module';
 import { maintenanceDomain } from './maintenance';
@@ -12,5 +13,5 @@ import { tripsDomain } from './trips';
 /** The back end's domains, in the order their schemas and demo data are made. */
 export const MODULES: readonly ServerModule[] = [
   servicesDomain, accountsDomain, tripsDomain, maintenanceDomain, noticesDomain, payDomain, repairsDomain, educationDomain,
-  recordsDomain,
+  recordsDomain, consoleDomain,
 ];

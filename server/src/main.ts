@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { networkInterfaces } from 'node:os';
 import { loadConfig, type ServerConfig } from './config';
 import { scheduleBackups } from './db/backupSchedule';
@@ -17,16 +18,24 @@ function lanAddresses(): string[] {
     .map((address) => address.address);
 }
 
-function banner(config: ServerConfig): string {
+function banner(config: ServerConfig, withConsole: boolean): string {
   const { host, ports } = config;
+  const consoleBuilt = config.consoleRoot !== null && existsSync(join(config.consoleRoot, 'index.html'));
   const everywhere = host === '0.0.0.0' || host === '::';
   return [
     '',
     'Tavelo is running.',
     `  Open  http://${everywhere ? '127.0.0.1' : host}:${ports.web}/  (a phone-sized window works best)`,
     ...(everywhere ? lanAddresses() : []).map((address) => `  or    http://${address}:${ports.web}/  from a phone on this network`),
+    ...(withConsole
+      ? [
+          `  Depot console  http://${everywhere ? '127.0.0.1' : host}:${ports.console}/${consoleBuilt ? '' : '  (not built: only its API answers; run "npm run build")'}`,
+          ...(config.consoleUsers.length > 0 ? ['  Demo users of the console (see README.md for the password):'] : []),
+          ...config.consoleUsers.map((u) => `    ${u.name}  ${u.displayName}, ${u.roles.join('、')}`),
+        ]
+      : []),
     `  Back end: API ${ports.api}, education ${ports.edu}, face photos ${ports.face}, road rescue ${ports.rescue}`,
-    '  Demo accounts (see README.md for their passwords):',
+    '  Demo accounts of the app (see README.md for the passwords):',
     ...config.accounts.map((a) => `    ${a.loginName}  ${a.userName}, ${a.position}, employee no. ${a.empno}`),
     'Press Ctrl+C to stop.',
     '',
@@ -50,9 +59,10 @@ async function main(): Promise<void> {
   await servers.face.listen({ host, port: ports.face });
   await servers.rescue.listen({ host, port: ports.rescue });
   await servers.web?.listen({ host, port: ports.web });
+  await servers.console?.listen({ host, port: ports.console });
   const unmark = config.dbFile === ':memory:' ? () => undefined : markRunning(config.dbFile);
   const backups = await scheduleBackups(servers.db, config.backup, config.filesDir, logger);
-  if (onTerminal) console.info(banner(config));
+  if (onTerminal) console.info(banner(config, servers.console !== null));
   else logger.info({ host, ports }, 'Tavelo is running');
 
   let stopping = false;

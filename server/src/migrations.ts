@@ -1,14 +1,15 @@
 import { accessTables, loginFailureAndPageTokenTables } from './access';
-import { accountsTables } from './accounts';
+import { accountDisabledColumn, accountsTables } from './accounts';
+import { consoleTables } from './console';
 import type { Migration } from './db/migrations';
 import { educationTables, educationVisitTables } from './education';
-import { maintenanceTables } from './maintenance';
-import { noticesTables } from './notices';
+import { maintenanceOfficeIndexes, maintenanceTables } from './maintenance';
+import { noticesTables, signoffsOfIssueIndex } from './notices';
 import { payTables } from './pay';
 import { recordsTables } from './records';
 import { repairsTables } from './repairs';
 import { servicesTables } from './services';
-import { tripsTables } from './trips';
+import { tripsOfficeIndexes, tripsTables } from './trips';
 
 // Every change of the schema, in the one order every database goes through; a database's
 // `user_version` is the number of the last one it has had.
@@ -44,6 +45,17 @@ export const MIGRATIONS: readonly Migration[] = [
     up(db) {
       loginFailureAndPageTokenTables(db);
       educationVisitTables(db);
+    },
+  },
+  {
+    version: 3,
+    name: 'the depot console: its tables, the revisions the app\'s records bump, a disabled flag on accounts, the office\'s indexes',
+    up(db) {
+      accountDisabledColumn(db);
+      tripsOfficeIndexes(db);
+      maintenanceOfficeIndexes(db);
+      signoffsOfIssueIndex(db);
+      consoleTables(db);
     },
   },
 ];

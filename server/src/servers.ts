@@ -33,6 +33,10 @@ export interface Servers {
   rescue: FastifyInstance;
   /** Serves the built app; absent without a web root. */
   web: FastifyInstance | null;
+  /** The depot console's listener; absent while its port is off. */
+  console: FastifyInstance | null;
+  /** Every route of the console's listener. */
+  consoleRoutes: { method: string; url: string }[];
   db: Db;
   deps: ModuleDeps;
   /** Every route of the four service listeners. */
@@ -107,6 +111,17 @@ function router({ server, uploads }: Service, prefix: string): Router {
   return { get: add('get') as FastifyInstance['get'], post: add('post') as FastifyInstance['post'], server, prefix };
 }
 
+/** A bare listener for the depot console: the console domain puts its rules, routes and files on it. */
+function consoleListener(logger: Logger, onRoute: (method: string, url: string) => void): FastifyInstance {
+  // Announcement bodies are the largest JSON it takes.
+  const server = newListener(logger, { bodyLimit: 2 * 1024 * 1024 });
+  server.decorate('publicOrigin', null);
+  server.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') onRoute(method, route.url);
+  });
+  return server;
+}
+
 function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   return row.n === 0;
@@ -160,6 +175,9 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     ),
   );
   const [api, edu, face, rescue] = [apiService.server, eduService.server, faceService.server, rescueService.server];
+  const consoleRoutes: Servers['consoleRoutes'] = [];
+  const consoleServer =
+    config.ports.console === 0 ? null : consoleListener(logger.child({ listener: 'console' }), (method, url) => consoleRoutes.push({ method, url }));
   const mounts: Mounts = {
     mobile: router(apiService, '/mobile'),
     app: router(apiService, '/app'),
@@ -167,6 +185,8 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     edu: router(eduService, ''),
     face: router(faceService, ''),
     rescue: router(rescueService, ''),
+    // The console's routes read their own uploads: its multipart plugin stands on the whole listener.
+    console: consoleServer ? router({ server: consoleServer, uploads: consoleServer }, '/api') : null,
   };
   for (const module of modules) module.routes(mounts, deps);
   healthRoutes(api, db, config.filesDir);
@@ -179,11 +199,13 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     face,
     rescue,
     web,
+    console: consoleServer,
+    consoleRoutes,
     db,
     deps,
     routes,
     async close(graceMs = Infinity) {
-      await closeListeners([api, edu, face, rescue, web].filter((server) => server !== null), graceMs, logger);
+      await closeListeners([api, edu, face, rescue, web, consoleServer].filter((server) => server !== null), graceMs, logger);
       db.close();
     },
   };

@@ -3,13 +3,15 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { PROJECT_ROOT, testConfig } from '../../server/src/config';
+import { demoConsoleUsers, PROJECT_ROOT, testConfig } from '../../server/src/config';
 import { buildServers, type Servers } from '../../server/src/servers';
 import { chromiumArgs, findChromium } from '../../scripts/chromium-path';
 
 export interface Stack {
   /** Address of the app. */
   url: string;
+  /** Address of the depot console. */
+  consoleUrl: string;
   servers: Servers;
   /** Moves the back end's clock on, for what a journey cannot wait for in real time. */
   passTime(ms: number): void;
@@ -29,8 +31,10 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
     host,
     dbFile: join(dir, 'tavelo.db'),
     webRoot,
-    ports: { api: 9011, edu: 9081, face: 19010, rescue: 5581, web: 8080 },
+    consoleRoot: join(PROJECT_ROOT, 'dist-console'),
+    ports: { api: 9011, edu: 9081, face: 19010, rescue: 5581, web: 8080, console: 8081 },
     accounts: defaults.accounts,
+    consoleUsers: demoConsoleUsers(),
   });
   let ahead = 0;
   const servers = await buildServers(config, { now: () => new Date(Date.now() + ahead) });
@@ -42,6 +46,7 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
       [servers.face, config.ports.face],
       [servers.rescue, config.ports.rescue],
       [servers.web, config.ports.web],
+      [servers.console, config.ports.console],
     ] as const) {
       if (!server) continue;
       await server.listen({ host, port });
@@ -53,6 +58,7 @@ export async function startStack(host = process.env.TAVELO_TEST_HOST ?? '127.0.0
   }
   return {
     url: `http://${host}:${config.ports.web}/`,
+    consoleUrl: `http://${host}:${config.ports.console}/`,
     servers,
     passTime(ms) {
       ahead += ms;

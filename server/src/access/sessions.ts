@@ -43,13 +43,13 @@ interface SessionRow extends Omit<Employee, 'sessionKey'> {
 
 const hashOf = (id: string): string => createHash('sha256').update(id).digest('hex');
 
-/** The session id the request's cookie carries, or null. */
-function cookieSessionId(request: FastifyRequest): string | null {
+/** The session id a cookie of the request carries, or null: 43 characters of base64url. */
+export function cookieSessionId(request: FastifyRequest, name = SESSION_COOKIE): string | null {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return null;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
-    if (eq < 0 || part.slice(0, eq).trim() !== SESSION_COOKIE) continue;
+    if (eq < 0 || part.slice(0, eq).trim() !== name) continue;
     const value = part.slice(eq + 1).trim();
     return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : null;
   }
@@ -79,6 +79,8 @@ export class SessionStore {
   private readonly drop;
   private readonly dropIdle;
   private readonly dropOthers;
+  private readonly dropAll;
+  private readonly countLive;
   /** Sessions in use, by cookie id. */
   private readonly live = new Map<string, Live>();
 
@@ -96,6 +98,8 @@ export class SessionStore {
     this.drop = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
     this.dropIdle = db.prepare('DELETE FROM sessions WHERE last_seen < ?');
     this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?');
+    this.dropAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+    this.countLive = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND last_seen >= ?');
   }
 
   /**
@@ -140,6 +144,17 @@ export class SessionStore {
     for (const [id, live] of this.live) {
       if (live.employee.userId === employee.userId && live.employee.sessionKey !== employee.sessionKey) this.live.delete(id);
     }
+  }
+
+  /** Ends every session of an account (it was disabled, or its password reset by the office). */
+  endAll(userId: string): void {
+    this.dropAll.run(userId);
+    for (const [id, live] of this.live) if (live.employee.userId === userId) this.live.delete(id);
+  }
+
+  /** How many sessions of an account are live. */
+  count(userId: string): number {
+    return this.countLive.get(userId, this.now().getTime() - IDLE_MS)?.n ?? 0;
   }
 
   /** Ends the request's session, if any, and clears its cookie. */

@@ -72,8 +72,9 @@ export const accounts: ServerModule = {
     for (const account of config.accounts) addAccount(account, hashPasswordNow(account.password));
   },
   routes({ mobile }, { db, sessions, config, now }) {
-    const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?');
-    const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? ORDER BY rowid LIMIT 1');
+    // A disabled account is refused as one that does not exist.
+    const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ? AND disabled = 0');
+    const byEmpno = db.prepare<[string], UserRow>('SELECT * FROM users WHERE empno = ? AND disabled = 0 ORDER BY rowid LIMIT 1');
     const limits = new LoginLimits(db, 'employees', config.loginLimit, now);
 
     mobile.post('/login', PUBLIC, async (request, reply) => {

@@ -41,3 +41,8 @@ export function accountsTables(db: Db): void {
     updated_at INTEGER NOT NULL
   );`);
 }
+
+/** Step 3: an account the depot office has disabled cannot log in. */
+export function accountDisabledColumn(db: Db): void {
+  db.exec('ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0');
+}

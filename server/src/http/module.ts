@@ -37,6 +37,8 @@ export interface Mounts {
   face: Router;
   /** Road-rescue page. */
   rescue: Router;
+  /** The depot console's JSON API, under "/api" on the console port; null while that port is off. */
+  console: Router | null;
 }
 
 /**

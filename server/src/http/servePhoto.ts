@@ -24,11 +24,12 @@ const nameOf = (request: FastifyRequest): string => {
   return typeof name === 'string' ? name : '';
 };
 
-async function servePhoto(reply: FastifyReply, path: string): Promise<FastifyReply> {
+/** Sends a stored photo; `missing` is the answer's body when there is none. */
+export async function servePhoto(reply: FastifyReply, path: string, missing: unknown = { code: 500, msg: '未找到' }): Promise<FastifyReply> {
   try {
     await access(path);
   } catch {
-    return reply.code(404).send({ code: 500, msg: '未找到' });
+    return reply.code(404).send(missing);
   }
   return reply
     .type(path.endsWith('.png') ? 'image/png' : 'image/jpeg')

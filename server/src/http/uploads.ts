@@ -15,6 +15,7 @@ import { employeeOf, namesOnlyIn, ownsAll } from '../access';
 // kind or not taken is removed again, and on any failure nothing written is left behind.
 
 export type PhotoKind = 'jpg' | 'png';
+export type VideoKind = 'mp4' | 'webm';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -25,13 +26,20 @@ export function photoKind(data: Buffer): PhotoKind | null {
   return null;
 }
 
+/** The kind of a video by its first bytes: an MP4 box of type "ftyp", or the EBML header of WebM. */
+export function videoKind(data: Buffer): VideoKind | null {
+  if (data.length >= 8 && data.subarray(4, 8).toString('latin1') === 'ftyp') return 'mp4';
+  if (data.length >= 4 && data[0] === 0x1a && data[1] === 0x45 && data[2] === 0xdf && data[3] === 0xa3) return 'webm';
+  return null;
+}
+
 /** A file of the upload, complete and of a known kind, kept on disk until the handler moves or removes it. */
-export interface ReceivedFile {
+export interface ReceivedFile<Kind extends string = PhotoKind> {
   fieldname: string;
   filename: string;
   /** Where it lies now, under a name of ours. */
   path: string;
-  kind: PhotoKind;
+  kind: Kind;
   bytes: number;
 }
 
@@ -44,22 +52,24 @@ export interface RejectedFile {
 /** What a handler decides from the fields: which file parts it takes, or (null) to refuse the request. */
 export type TakeFile = ((fieldname: string, filename: string) => boolean) | null;
 
-export type Upload =
+export type Upload<Kind extends string = PhotoKind> =
   /** The fields refused the request, `forbidden` when the access rule did; no file was read. */
   | { kind: 'refused'; forbidden: boolean }
   | {
       kind: 'read';
       fields: Record<string, string[]>;
-      files: ReceivedFile[];
+      files: ReceivedFile<Kind>[];
       /** The file parts not kept, in the order they came. */
       rejected: RejectedFile[];
       /** The request held more files than the route takes; the parts after them were not read. */
       overLimit: boolean;
     };
 
-export interface UploadOptions {
+export interface UploadOptions<Kind extends string = PhotoKind> {
   /** Folder the files are written to. */
   dir: string;
+  /** The kinds taken, told by a file's first eight bytes; JPEG and PNG pictures unless given. */
+  kindOf?: (head: Buffer) => Kind | null;
   limits: { fileSize: number; files: number };
   /**
    * The owners (employee numbers) of the records the fields name. Given, the fields are held to
@@ -86,10 +96,11 @@ class DiskFailure extends Error {
 const PART_FILE = /^[0-9a-f]{32}\.part$/;
 
 /** Streams one file part to `path`; the reason it is not kept when it was cut at the size limit or is of no known kind. */
-async function save(
+async function save<Kind extends string>(
   file: Readable & { truncated?: boolean },
   path: string,
-): Promise<{ kind: PhotoKind; bytes: number } | RejectedFile['reason']> {
+  kindOf: (head: Buffer) => Kind | null,
+): Promise<{ kind: Kind; bytes: number } | RejectedFile['reason']> {
   let head = Buffer.alloc(0);
   let bytes = 0;
   const sniff = new Transform({
@@ -115,7 +126,7 @@ async function save(
     // The system's errors are the disk's; the parser's and a broken-off stream's the body's.
     throw typeof (error as { syscall?: unknown }).syscall === 'string' ? new DiskFailure(error) : new MalformedUpload('the body broke off inside a file');
   }
-  const kind = photoKind(head);
+  const kind = kindOf(head);
   if (file.truncated || !kind) {
     await rm(path, { force: true });
     return file.truncated ? 'too large' : 'not a picture';
@@ -145,7 +156,7 @@ function boundaryOf(request: FastifyRequest): string {
  * The parts of the body, and whether its closing delimiter came by. The parser takes a body
  * that ends early for a complete one; only a body cut off lacks "--boundary--".
  */
-function partsOf(request: FastifyRequest, limits: UploadOptions['limits']): { parts: AsyncGenerator<Multipart>; closed: () => boolean } {
+function partsOf(request: FastifyRequest, limits: UploadOptions<string>['limits']): { parts: AsyncGenerator<Multipart>; closed: () => boolean } {
   const closing = Buffer.from(`--${boundaryOf(request)}--`);
   // An epilogue after the delimiter may follow; phones send none, and a short one still fits.
   const keep = closing.length + 64;
@@ -169,9 +180,10 @@ function partsOf(request: FastifyRequest, limits: UploadOptions['limits']): { pa
  * Reads a multipart upload as above. Throws, having removed what it wrote, MalformedUpload when
  * the body is not a well-formed upload, and another error when the disk fails.
  */
-export async function receiveUpload(request: FastifyRequest, options: UploadOptions): Promise<Upload> {
+export async function receiveUpload<Kind extends string = PhotoKind>(request: FastifyRequest, options: UploadOptions<Kind>): Promise<Upload<Kind>> {
+  const kindOf = options.kindOf ?? (photoKind as unknown as (head: Buffer) => Kind | null);
   const fields: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
-  const files: ReceivedFile[] = [];
+  const files: ReceivedFile<Kind>[] = [];
   const rejected: RejectedFile[] = [];
   let take: TakeFile | undefined;
   let overLimit = false;
@@ -201,7 +213,7 @@ export async function receiveUpload(request: FastifyRequest, options: UploadOpti
         continue;
       }
       const path = join(options.dir, `${randomBytes(16).toString('hex')}.part`);
-      const saved = await save(part.file, path);
+      const saved = await save(part.file, path, kindOf);
       if (typeof saved === 'string') rejected.push({ fieldname: part.fieldname, reason: saved });
       else files.push({ fieldname: part.fieldname, filename: part.filename, path, ...saved });
     }

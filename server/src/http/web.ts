@@ -16,13 +16,13 @@ export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 
 /**
- * The listener of a built app. The build writes a Brotli and a gzip copy beside each text file,
- * and the copy the browser accepts is sent as it is, so nothing is compressed per request. A
- * file without copies (settings.json, which a deployment edits in place) is sent as it lies.
+ * Serves a built web app from `root` on a listener. The build writes a Brotli and a gzip copy
+ * beside each text file, and the copy the browser accepts is sent as it is, so nothing is
+ * compressed per request. A file without copies (settings.json, which a deployment edits in
+ * place) is sent as it lies.
  */
-export async function webServer(root: string, logger: Logger = createLogger('silent')): Promise<FastifyInstance> {
-  const web = newListener(logger);
-  await web.register(fastifyStatic, {
+export async function serveBuild(server: FastifyInstance, root: string): Promise<void> {
+  await server.register(fastifyStatic, {
     root,
     index: ['index.html'],
     preCompressed: true,
@@ -33,5 +33,11 @@ export async function webServer(root: string, logger: Logger = createLogger('sil
       res.setHeader('vary', 'accept-encoding');
     },
   });
+}
+
+/** The listener of the built phone app. */
+export async function webServer(root: string, logger: Logger = createLogger('silent')): Promise<FastifyInstance> {
+  const web = newListener(logger);
+  await serveBuild(web, root);
   return web;
 }

@@ -5,4 +5,7 @@ import { maintenance } from './maintenance';
 export const maintenanceDomain = domain('maintenance', [maintenance]);
 
 export { openSheetCount, type TripWithSheets } from './maintenanceSheets';
-export { maintenanceTables } from './schema';
+export { maintenanceOfficeIndexes, maintenanceTables } from './schema';
+export { sheetTrips, sheetWindow, type SheetType } from './maintenanceSheets';
+export { MaintainPhotos } from './maintenancePhotos';
+export { POINT_NAMES, pointName, SHEET_FINDINGS_SQL, sheetOf, sheetResultsOf, type SheetResult } from './officeReads';

@@ -26,3 +26,9 @@ export function maintenanceTables(db: Db): void {
     UNIQUE (scheduling_id, type, slot)
   );`);
 }
+
+/** Step 3: the abnormal points the depot office lists (every point with a switch: 7 is a field, 14 never shown). */
+export function maintenanceOfficeIndexes(db: Db): void {
+  db.exec(`CREATE INDEX maintenance_findings ON maintenance_rows (updated_at)
+    WHERE check_result = 0 AND detail_id IN (1, 2, 3, 4, 5, 6, 8, 9, 10, 11, 12, 13);`);
+}

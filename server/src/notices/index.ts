@@ -5,4 +5,10 @@ import { signoffs } from './signoffs';
 
 /** Notices: announcements, the sign-ins and receipts, and the home tab's dashboard. */
 export const noticesDomain = domain('notices', [dashboard, announcements, signoffs]);
-export { noticesTables } from './schema';
+export { noticesTables, signoffsOfIssueIndex } from './schema';
+
+export { type AnnouncementRow } from './announcements';
+export {
+  announcementsShown, issueItem, issueWarning, itemsIssued, nextPinnedSort, putAnnouncement, removeAnnouncement, signoffCounts, signoffsOf,
+  warningsIssued, type SignoffState,
+} from './officeNotices';

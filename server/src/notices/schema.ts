@@ -65,3 +65,8 @@ export function noticesTables(db: Db): void {
   }
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS signoffs_once ON signoffs (empno, kind, ref_id)');
 }
+
+/** Step 3: the sign-offs of one issue, which the depot office counts. */
+export function signoffsOfIssueIndex(db: Db): void {
+  db.exec('CREATE INDEX signoffs_of_issue ON signoffs (kind, ref_id)');
+}

@@ -30,7 +30,7 @@ interface SignoffRow {
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 /** A local time as YYYY-MM-DD HH:mm:ss. */
-const dateTimeText = (ms: number): string => `${dayText(new Date(ms))} ${clockText(ms)}:${pad(new Date(ms).getSeconds())}`;
+export const dateTimeText = (ms: number): string => `${dayText(new Date(ms))} ${clockText(ms)}:${pad(new Date(ms).getSeconds())}`;
 const dayOffset = (from: Date, days: number): Date => new Date(from.getFullYear(), from.getMonth(), from.getDate() + days, 12);
 
 /** Open means it can still be signed: no last day, or that day not yet behind. */

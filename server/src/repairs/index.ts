@@ -5,3 +5,5 @@ import { roadRescue } from './roadRescue';
 /** Repairs: the repair bookings and their pages, and the road-rescue page. */
 export const repairsDomain = domain('repairs', [repairs, roadRescue]);
 export { repairsTables } from './schema';
+
+export { repairsOfBus } from './repairs';

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { employeeOf, ownedRecords } from '../access';
+import { prepared, type Db } from '../db';
 import { field } from '../http/form';
 import { sendPage, within } from '../http/html';
 import {
@@ -159,3 +160,14 @@ export const repairs: ServerModule = {
     });
   },
 };
+
+/** A bus's repair bookings between two times (epoch ms, the end excluded), the latest first, as the depot office reads them. */
+export function repairsOfBus(db: Db, bus: string, from: number, to: number): { repair_id: number; kind: string; description: string; empno: string; created_at: number }[] {
+  return prepared<[string, number, number], { repair_id: number; kind: RepairKind; description: string; empno: string; created_at: number }>(
+    db,
+    `SELECT repair_id, kind, description, empno, created_at FROM repair_requests
+     WHERE nbbm = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, repair_id DESC`,
+  )
+    .all(bus, from, to)
+    .map((row) => ({ ...row, kind: KIND_NAMES[row.kind] ?? row.kind }));
+}

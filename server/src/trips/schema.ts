@@ -60,3 +60,10 @@ export function tripsTables(db: Db): void {
   );
   CREATE INDEX IF NOT EXISTS trip_check_photos_by_schedule ON trip_check_photos (scheduling_id, position);`);
 }
+
+/** Step 3: what the depot office looks trips up by: a day's trips, a bus's trips, the abnormal check items. */
+export function tripsOfficeIndexes(db: Db): void {
+  db.exec(`CREATE INDEX schedules_of_day ON schedules (day, fcsjt);
+    CREATE INDEX schedules_of_bus ON schedules (nbbm, day);
+    CREATE INDEX trip_check_findings ON trip_check_rows (updated_at) WHERE check_result = 0 AND detail_id <> 0;`);
+}

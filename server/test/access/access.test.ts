@@ -174,6 +174,8 @@ const TABLE: Record<string, Row> = {
   'api GET /assets/*': { public: true, own: () => ({ method: 'GET', url: '/assets/advertising/korvan-ad.png' }) },
   'api GET /healthz': { public: true, own: () => ({ method: 'GET' }) },
   'api GET /readyz': { public: true, own: () => ({ method: 'GET' }) },
+  // Pictures and videos the depot office uploaded for announcements, open like the others.
+  'api GET /assets/uploads/*': { public: true, own: () => ({ method: 'GET', url: `/assets/uploads/${'0'.repeat(32)}.png` }) },
 
   'api POST /app/announcement/announcementOfTop': { own: () => ({}) },
   'api POST /mobile/doneschedule': { own: () => ({ fields: { empno: CHENLW.empno } }), others: () => [{ fields: { empno: WANGMH.empno } }] },

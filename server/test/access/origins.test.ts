@@ -13,7 +13,7 @@ const FOREIGN = { status: 403, json: { code: 500, msg: '不接受其他网页提
 
 beforeAll(async () => {
   servers = await startTestServers({
-    config: { ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 8080 }, publicOrigin: 'https://tavelo.korvan.example' },
+    config: { ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 8080, console: 8081 }, publicOrigin: 'https://tavelo.korvan.example' },
   });
   cookie = await servers.cookie();
 });

@@ -28,6 +28,8 @@ describe('health', () => {
     ['the database is closed', (s) => s.db.close()],
   ])('should answer not ready, and no more than that, when %s, while the process still answers', async (_case, breakIt) => {
     servers = await startTestServers({ logLevel: 'info' });
+    // A listener has started before anything can break under it.
+    await servers.api.ready();
     breakIt(servers);
     expect(await ask('/readyz')).toEqual([503, 'not ok']);
     expect(await ask('/healthz')).toEqual([200, 'ok']);

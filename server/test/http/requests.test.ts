@@ -146,7 +146,7 @@ describe('which pages may read the answers', () => {
   ])('should answer %s accordingly, preflight included', async (_case, origin, expected) => {
     servers = await startTestServers({
       config: {
-        ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 8080 },
+        ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 8080, console: 8081 },
         publicOrigin: 'http://tavelo.korvan.example:9011',
         allowedOrigins: ['http://10.1.2.3:5173/'],
       },

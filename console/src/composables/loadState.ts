@@ -1,0 +1,2 @@
+/** Where a screen's data stands. */
+export type LoadState = 'idle' | 'loading' | 'done' | 'error';
