@@ -4,7 +4,8 @@ import type { Host } from '../types';
 // app's base entry; a back press lands on the base entry and is handed to the app.
 const TRAP = { tavelo: 'trap' };
 
-export function createBrowserHost(): Host {
+/** The host's events; its idle time is the platform's, which knows the requests on their way. */
+export function createBrowserHost(): Omit<Host, 'whenIdle'> {
   const backListeners: (() => void)[] = [];
   let trapped = false;
   let ignoreNextPop = false;

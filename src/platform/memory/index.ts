@@ -71,6 +71,10 @@ export interface MemoryPlatform extends Platform {
     backTrapped: boolean;
     setVisible(visible: boolean): void;
     pressBack(): void;
+    /** The tasks waiting for idle time, which come only when the test runs them. */
+    idleTasks: Set<() => void>;
+    /** Runs the tasks waiting for idle time now; false when none waited. */
+    runIdle(): boolean;
   };
 }
 
@@ -108,6 +112,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         device.backTrapped = false;
         backListeners.forEach((listener) => listener());
       } else device.exited = true;
+    },
+    idleTasks: new Set(),
+    runIdle() {
+      const waiting = [...device.idleTasks];
+      device.idleTasks.clear();
+      waiting.forEach((task) => task());
+      return waiting.length > 0;
     },
   };
 
@@ -209,6 +220,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       onBack: (listener) => void backListeners.push(listener),
       trapBack: (trap) => void (device.backTrapped = trap),
       exit: () => void (device.exited = true),
+      whenIdle(task) {
+        // A task scheduled twice is still one idle task each time.
+        const once = (): void => task();
+        device.idleTasks.add(once);
+        return () => void device.idleTasks.delete(once);
+      },
     },
   };
 }
