@@ -2,8 +2,8 @@
 // window (390x844), beside a bare Vue page that does what the guide must: ask the same back end
 // for the advertisement and show its picture. Every start is measured on this machine's
 // loopback and on a slow mobile network. The built app runs against the real back end on this
-// machine. Every figure with a budget is printed beside it; one over it is marked, and the run
-// fails.
+// machine; the back end's own read rates follow (bench-backend.ts). One table holds every
+// figure, each with a budget beside it; one beyond its budget is marked, and the run fails.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -15,6 +15,7 @@ import { CPU_SLOWDOWN, GUIDE, LOGIN, MAIN, type LoginTap } from './bench/session
 import { firstStart, GUIDE_PICTURE, phoneThatRanTheApp, secondStart, startBytes } from './bench/starts';
 import { heapGrowth, screenTaps, skipAndLoginTaps } from './bench/taps';
 import { precompressDir } from './build/precompress';
+import { measureBackEnd } from './bench-backend';
 import { launchChromium, startStack } from '../tests/browser/stack';
 
 /** Starts of each kind on each network. */
@@ -57,14 +58,21 @@ interface Row {
   what: string;
   value: string;
   budget: string;
-  over: boolean | null;
+  /** Empty for a figure without a budget; a run fails on any other verdict than "ok". */
+  verdict: '' | 'ok' | 'OVER BUDGET' | 'BELOW BUDGET';
 }
 
 const rows: Row[] = [];
 const startedAt = Date.now();
 /** Says on stderr what the run is doing, so that a long run shows where it is. */
 const progress = (what: string): void => void process.stderr.write(`[${((Date.now() - startedAt) / 1000).toFixed(0)} s] ${what}\n`);
-const row = (what: string, value = '', budget = '', over: boolean | null = null): void => void rows.push({ what, value, budget, over });
+const row = (what: string, value = '', budget = '', verdict: Row['verdict'] = ''): void => void rows.push({ what, value, budget, verdict });
+/** A figure that must stay at or under its budget. */
+const atMost = (what: string, value: number, shown: string, budget: number, unit: string): void =>
+  row(what, shown, `<= ${budget}${unit}`, value <= budget ? 'ok' : 'OVER BUDGET');
+/** A figure that must reach its budget. */
+const atLeast = (what: string, value: number, shown: string, budget: number, unit: string): void =>
+  row(what, shown, `>= ${budget}${unit}`, value >= budget ? 'ok' : 'BELOW BUDGET');
 const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 /** A median with the lowest and highest value beside it. */
 const spread = (values: readonly number[]): string => {
@@ -73,9 +81,9 @@ const spread = (values: readonly number[]): string => {
   return `${ms(median(finite))} (${Math.min(...finite).toFixed(0)}–${Math.max(...finite).toFixed(0)})`;
 };
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-const budgetRow = (what: string, value: number, shown: string, budget: number | undefined, unit: string): void => {
+const atMostIfAny = (what: string, value: number, shown: string, budget: number | undefined, unit: string): void => {
   if (budget === undefined) row(what, shown, 'none');
-  else row(what, shown, `<= ${budget}${unit}`, !(value <= budget));
+  else atMost(what, value, shown, budget, unit);
 };
 
 /** Builds the bare page with Vite's defaults, compressed as the app is, beside the app in its web root. */
@@ -106,7 +114,7 @@ async function measureStarts(browser: Browser, url: string, bareUrl: string, net
   }
   const bareMs = median(bare);
   const guideRatio = median(guide) / bareMs;
-  budgetRow('Guide picture painted / bare page', guideRatio, `${guideRatio.toFixed(2)}x`, BUDGET.guideRatio.get(network), 'x');
+  atMostIfAny('Guide picture painted / bare page', guideRatio, `${guideRatio.toFixed(2)}x`, BUDGET.guideRatio.get(network), 'x');
   row('  guide picture painted', spread(guide));
   row('  bare page picture painted', spread(bare));
 
@@ -116,17 +124,14 @@ async function measureStarts(browser: Browser, url: string, bareUrl: string, net
   const second: number[] = [];
   for (const phone of ranBefore) second.push(await secondStart(browser, url, phone, network));
   const secondRatio = median(second) / bareMs;
-  budgetRow('Second start (service worker) / bare first start', secondRatio, `${secondRatio.toFixed(2)}x`, BUDGET.secondStartRatio.get(network), 'x');
+  atMostIfAny('Second start (service worker) / bare first start', secondRatio, `${secondRatio.toFixed(2)}x`, BUDGET.secondStartRatio.get(network), 'x');
   row('  second start: guide picture painted', spread(second));
 }
 
 async function measureTaps(browser: Browser, url: string): Promise<void> {
   progress('taps on 跳过 and 登录');
   const { skip, login } = await skipAndLoginTaps(browser, url, TAPS);
-  const tapRow = (what: string, values: readonly number[]): void => {
-    const value = median(values);
-    row(what, spread(values), `<= ${BUDGET.tapMs} ms`, !(value <= BUDGET.tapMs));
-  };
+  const tapRow = (what: string, values: readonly number[]): void => atMost(what, median(values), spread(values), BUDGET.tapMs, ' ms');
   tapRow(`Tap to ${LOGIN} (跳过)`, skip);
   const part = (key: keyof LoginTap): number[] => login.map((tap) => tap[key]);
   tapRow(`Tap to ${MAIN} (登录), less its 750 ms wait and the back end's answer`, part('app'));
@@ -159,8 +164,22 @@ async function measureTaps(browser: Browser, url: string): Promise<void> {
     row('Heap growth', 'no screen to open');
     return;
   }
-  budgetRow(`Heap growth, ${HEAP_CYCLES} openings of ${cycled.route} after ${HEAP_WARM_UP}`, growth.kb, `${growth.kb.toFixed(0)} KB`, BUDGET.heapKb, ' KB');
+  atMost(`Heap growth, ${HEAP_CYCLES} openings of ${cycled.route} after ${HEAP_WARM_UP}`, growth.kb, `${growth.kb.toFixed(0)} KB`, BUDGET.heapKb, ' KB');
   row('  DOM nodes, event listeners: change', `${growth.nodes}, ${growth.listeners}`);
+}
+
+/** The back end's own figures, on servers of their own once the app's are closed. */
+async function measureBackEndRows(): Promise<void> {
+  progress("the back end's read rates");
+  const f = await measureBackEnd();
+  const rate = (r: { rps: number; p50: number }): string => `${r.rps.toFixed(0)} req/s (p50 ${r.p50} ms)`;
+  row(`Back end, ${f.connections} connections, ${f.seconds} s a run`);
+  atLeast('A read with a session (curschedule) / bare Fastify read', f.readShare, `${f.readShare.toFixed(2)}x`, f.readBudget, 'x');
+  row('  bare Fastify, prepared SELECT', rate(f.bare));
+  row('  curschedule with a session', rate(f.alone));
+  atLeast('The same read while 50 logins run / alone', f.loginShare, `${f.loginShare.toFixed(2)}x`, f.underLoginsBudget, 'x');
+  row('  curschedule while 50 logins run', `${rate(f.underLogins)}, logins ${f.logins.rps.toFixed(0)}/s`);
+  atMost('Requests that failed', f.failed, String(f.failed), 0, '');
 }
 
 function printTable(): void {
@@ -173,8 +192,7 @@ function printTable(): void {
       console.info(r.what);
       continue;
     }
-    const verdict = r.over === null ? '' : r.over ? 'OVER BUDGET' : 'ok';
-    console.info(`${cell(r.what, 0)}  ${cell(r.value, 1)}  ${cell(r.budget, 2)}  ${verdict}`.trimEnd());
+    console.info(`${cell(r.what, 0)}  ${cell(r.value, 1)}  ${cell(r.budget, 2)}  ${r.verdict}`.trimEnd());
   }
   console.info(`\n(${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
 }
@@ -195,13 +213,17 @@ async function main(): Promise<void> {
     row('Taps, on loopback');
     await measureTaps(browser, url);
   } finally {
-    printTable();
     await browser.close();
     await stack.close();
     rmSync(bareDir, { recursive: true, force: true });
   }
-  if (rows.some((r) => r.over)) {
-    console.error('\nA figure is over its budget.');
+  try {
+    await measureBackEndRows();
+  } finally {
+    printTable();
+  }
+  if (rows.some((r) => r.verdict !== '' && r.verdict !== 'ok')) {
+    console.error('\nA figure is beyond its budget.');
     process.exitCode = 1;
   }
 }
