@@ -5,10 +5,10 @@
 // event loop; every address is on this machine's loopback.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { bareRead, closeWhenLetGo, forkServers, serveOrMeasure } from './bench/backendChild';
+import { bareRead, closeWhenLetGo, forkServers } from './bench/backendChild';
 
 const HOST = process.env.TAVELO_BENCH_HOST ?? '127.0.0.1';
 const CONNECTIONS = 50;
@@ -53,14 +53,36 @@ async function serve(): Promise<void> {
   closeWhenLetGo(() => Promise.all([servers.close(), bare.close()]), dir);
 }
 
-async function rate(url: string, headers: Record<string, string>, body: string): Promise<{ rps: number; p50: number; failed: number }> {
+interface Rate {
+  rps: number;
+  p50: number;
+  failed: number;
+}
+
+async function rate(url: string, headers: Record<string, string>, body: string): Promise<Rate> {
   const result = await autocannon({ url, method: 'POST', connections: CONNECTIONS, duration: SECONDS, headers, body });
   return { rps: result.requests.average, p50: result.latency.p50, failed: result.non2xx + result.errors + result.timeouts };
 }
 
-const verdict = (ok: boolean): string => (ok ? 'ok' : 'BELOW BUDGET');
+export interface BackEndFigures {
+  connections: number;
+  seconds: number;
+  bare: Rate;
+  alone: Rate;
+  underLogins: Rate;
+  logins: Rate;
+  /** The read's rate over the bare server's, and its least. */
+  readShare: number;
+  readBudget: number;
+  /** The read's rate while logins run over its rate alone, and its least. */
+  loginShare: number;
+  underLoginsBudget: number;
+  /** Requests that got an error, a status other than 2xx or no answer. */
+  failed: number;
+}
 
-async function main(): Promise<void> {
+/** Runs the back end's measurements on servers of their own, in a child process. */
+export async function measureBackEnd(): Promise<BackEndFigures> {
   const { child, ready } = await forkServers<Ready>(fileURLToPath(import.meta.url));
   try {
     const read = { headers: { ...FORM, cookie: ready.cookie }, body: 'empno=100231' };
@@ -73,23 +95,50 @@ async function main(): Promise<void> {
       rate(readUrl, read.headers, read.body),
       rate(`http://${HOST}:${ready.api}/mobile/login`, FORM, 'username=chenlw&password=Korvan2026'),
     ]);
-    const readShare = alone.rps / bare.rps;
-    const loginShare = underLogins.rps / alone.rps;
-    const lines = [
-      `Back end, ${CONNECTIONS} connections, ${SECONDS} s a run:`,
-      `  bare Fastify, prepared SELECT       ${bare.rps.toFixed(0)} req/s (p50 ${bare.p50} ms)`,
-      `  curschedule with a session         ${alone.rps.toFixed(0)} req/s (p50 ${alone.p50} ms)`,
-      `    = ${readShare.toFixed(2)}x the bare server (budget ${READ_BUDGET}x): ${verdict(readShare >= READ_BUDGET)}`,
-      `  curschedule while 50 logins run    ${underLogins.rps.toFixed(0)} req/s (p50 ${underLogins.p50} ms), logins ${logins.rps.toFixed(0)}/s`,
-      `    = ${loginShare.toFixed(2)}x its rate alone (budget ${UNDER_LOGINS_BUDGET}x): ${verdict(loginShare >= UNDER_LOGINS_BUDGET)}`,
-    ];
-    const failed = bare.failed + alone.failed + underLogins.failed + logins.failed;
-    if (failed > 0) lines.push(`  ${failed} requests failed`);
-    console.info(lines.join('\n'));
-    if (readShare < READ_BUDGET || loginShare < UNDER_LOGINS_BUDGET || failed > 0) process.exitCode = 1;
+    return {
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      bare,
+      alone,
+      underLogins,
+      logins,
+      readShare: alone.rps / bare.rps,
+      readBudget: READ_BUDGET,
+      loginShare: underLogins.rps / alone.rps,
+      underLoginsBudget: UNDER_LOGINS_BUDGET,
+      failed: bare.failed + alone.failed + underLogins.failed + logins.failed,
+    };
   } finally {
     child.disconnect();
   }
 }
 
-serveOrMeasure(serve, main);
+/** Whether the figures are within their budgets. */
+export const backEndWithinBudget = (f: BackEndFigures): boolean =>
+  f.readShare >= f.readBudget && f.loginShare >= f.underLoginsBudget && f.failed === 0;
+
+const verdict = (ok: boolean): string => (ok ? 'ok' : 'BELOW BUDGET');
+
+/** Run on its own: the figures as lines of their own. */
+async function main(): Promise<void> {
+  const f = await measureBackEnd();
+  const lines = [
+    `Back end, ${f.connections} connections, ${f.seconds} s a run:`,
+    `  bare Fastify, prepared SELECT       ${f.bare.rps.toFixed(0)} req/s (p50 ${f.bare.p50} ms)`,
+    `  curschedule with a session         ${f.alone.rps.toFixed(0)} req/s (p50 ${f.alone.p50} ms)`,
+    `    = ${f.readShare.toFixed(2)}x the bare server (budget ${f.readBudget}x): ${verdict(f.readShare >= f.readBudget)}`,
+    `  curschedule while 50 logins run    ${f.underLogins.rps.toFixed(0)} req/s (p50 ${f.underLogins.p50} ms), logins ${f.logins.rps.toFixed(0)}/s`,
+    `    = ${f.loginShare.toFixed(2)}x its rate alone (budget ${f.underLoginsBudget}x): ${verdict(f.loginShare >= f.underLoginsBudget)}`,
+  ];
+  if (f.failed > 0) lines.push(`  ${f.failed} requests failed`);
+  console.info(lines.join('\n'));
+  if (!backEndWithinBudget(f)) process.exitCode = 1;
+}
+
+// The child serves; run by name, it measures; imported (by the benchmark), it waits to be asked.
+if (process.argv.includes('--serve')) void serve();
+else if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

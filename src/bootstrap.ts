@@ -37,6 +37,15 @@ function withSharedViews(route: RouteDef): RouteDef {
   return { ...route, load: () => Promise.all([route.load(), loadSharedViews()]).then(([screen]) => screen) };
 }
 
+/**
+ * Loads an async component through its own loader, the one Vue's hydration calls: once that has
+ * resolved, the component renders at once wherever it is placed. Loading its module by other
+ * means would still cost its first render a turn of the event loop, and the frames painted
+ * meanwhile.
+ */
+const loadAhead = (component: Component): Promise<unknown> =>
+  (component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.() ?? Promise.resolve();
+
 export interface Tavelo {
   app: App;
   navigator: Navigator;
@@ -70,12 +79,20 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   const { onError } = options;
   if (onError) app.config.errorHandler = (error) => onError(error);
 
-  // 1. The tab components and the navigation bar, for any layout to place.
-  for (const [name, load] of Object.entries(TABS)) {
-    // Tabs load with the tab container, not with the first screen; tests load them up front.
-    app.component(name, options.preload ? (await load()).default : defineAsyncComponent(load));
-  }
-  app.component('NavBar', options.preload ? await loadSharedViews() : defineAsyncComponent(loadSharedViews));
+  // 1. The tab components and the navigation bar, for any layout to place. They load with the
+  // tab container, not with the first screen; tests load them up front.
+  const loadedLater: Component[] = [];
+  const register = async (name: string, load: () => Promise<Component>): Promise<void> => {
+    if (options.preload) {
+      app.component(name, await load());
+      return;
+    }
+    const component = defineAsyncComponent(load);
+    loadedLater.push(component);
+    app.component(name, component);
+  };
+  for (const [name, load] of Object.entries(TABS)) await register(name, async () => (await load()).default);
+  await register('NavBar', loadSharedViews);
   // 2. The session store, shared by every screen.
   app.use(createPinia());
   // 3. The time filter.
@@ -91,7 +108,7 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   app.mount(root);
   runAppLifecycle(hooks, platform.host, navigator);
   const prefetch = async (): Promise<void> => {
-    await Promise.all([navigator.preload((route) => route.prefetch === true), ...Object.values(TABS).map((load) => load())]);
+    await Promise.all([navigator.preload((route) => route.prefetch === true), ...loadedLater.map(loadAhead)]);
   };
   return { app, navigator, prefetch };
 }

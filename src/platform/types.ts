@@ -172,9 +172,11 @@ export interface Geo {
   geocode(address: string): Promise<Coordinate | null>;
 }
 
-/** App-level events of the host: visibility and the system back key. */
+/** App-level events of the host: visibility, the system back key and idle time. */
 export interface Host {
   onVisibilityChange(listener: (visible: boolean) => void): void;
+  /** Runs a task once the device has nothing more urgent to do; the returned function cancels it. */
+  whenIdle(task: () => void): () => void;
   /** Called when the user presses the system back key while the app traps it. */
   onBack(listener: () => void): void;
   /** While true the back key is the app's; while false it leaves the app. */

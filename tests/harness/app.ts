@@ -263,6 +263,11 @@ export class AppHarness {
     await this.settle();
   }
 
+  /** Gives the app the idle time it waits for, until it waits for none. */
+  async idle(): Promise<void> {
+    while (this.platform.device.runIdle()) await this.settle();
+  }
+
   /** Puts the app in the background and back. */
   async background(): Promise<void> {
     this.platform.device.setVisible(false);

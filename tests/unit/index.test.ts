@@ -70,6 +70,31 @@ describe('main tab container', () => {
     expect(app.backend.requests('webservice/getIntegralByCode')).toHaveLength(1);
   });
 
+  it("should send every tab's start-up requests as it is built, in their order, and build only the shown tab's view", async () => {
+    const app = await bootMain();
+    const startUp = ['/weather/common', 'announcement/announcementOfTop', 'webservice/getTaskCompletionByCode', 'getOutParkMessage', 'webservice/getIntegralByCode'];
+    expect(app.backend.sent.map((req) => req.path).filter((path) => startUp.includes(path))).toEqual(startUp);
+    // The hidden tabs' texts are not in the page at all yet, not even hidden.
+    const page = (): string => app.screen().textContent ?? '';
+    for (const text of ['退出登录', '考试', '预约上门服务']) expect(page()).not.toContain(text);
+  });
+
+  it("should build a hidden tab's view when its button is first tapped, and all of them when the device is idle, asking nothing more", async () => {
+    const app = await bootMain();
+    const page = (): string => app.screen().textContent ?? '';
+    await app.tap('我的');
+    expect(app.text()).toContain('退出登录');
+    expect(page()).not.toContain('考试');
+    await app.tap('首页');
+    await app.idle();
+    expect(page()).toContain('考试');
+    expect(page()).toContain('预约上门服务');
+    expect(app.text()).not.toContain('退出登录');
+    // Building a view is no start-up of its tab: the points went once, the education lists never.
+    expect(app.backend.requests('webservice/getIntegralByCode')).toHaveLength(1);
+    expect(app.backend.requests('/api/app/course/list')).toHaveLength(0);
+  });
+
   it('should show a tab where it was left and a tab not seen before from its top', async () => {
     const app = await bootMain();
     window.scrollTo(0, 500);

@@ -1,4 +1,5 @@
-// The least a Vue page can do: mount one component that shows one full-window picture.
+// The least a Vue page can do that does what the guide must: mount one component that asks for
+// the advertisement and then shows its picture.
 import { createApp } from 'vue';
 import Bare from './Bare.vue';
 

@@ -1,4 +1,4 @@
-// The bare page the benchmark measures the app against: Vue 3 and Vite with their defaults.
+// The bare page the benchmark holds the app against: Vue 3 and Vite with their defaults.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -7,6 +7,6 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [vue()],
-  build: { assetsInlineLimit: 0, emptyOutDir: true },
+  build: { emptyOutDir: true },
   logLevel: 'warn',
 });

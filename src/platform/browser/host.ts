@@ -13,7 +13,8 @@ const isTrap = (state: unknown): boolean =>
  */
 export const DOUBLE_TAP_MS = 300;
 
-export function createBrowserHost(): Host {
+/** The host's events; its idle time is the platform's, which knows the requests on their way. */
+export function createBrowserHost(): Omit<Host, 'whenIdle'> {
   const backListeners: (() => void)[] = [];
   let trapped = false;
   let ignoreNextPop = false;

@@ -1,5 +1,6 @@
 import type { FormPair, HttpClient, HttpRequest, HttpResult, UploadRequest } from '../types';
 import type { LocalFiles } from '../types';
+import type { RequestsInFlight } from './inFlight';
 
 export function encodePairs(pairs: readonly FormPair[]): string {
   const params = new URLSearchParams();
@@ -69,21 +70,23 @@ export function preconnect(origin: string, withCredentials: boolean): void {
   document.head.appendChild(link);
 }
 
-/** HTTP through fetch, each request aborted after its time-out. */
-export function createBrowserHttp(files: LocalFiles): HttpClient {
+/** HTTP through fetch, each request aborted after its time-out and counted in `inFlight` until it settles. */
+export function createBrowserHttp(files: LocalFiles, inFlight: RequestsInFlight): HttpClient {
+  // Requests to the services: they end at once when the browser knows it is offline.
+  const sendCounted = (url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> =>
+    inFlight.track(send(url, init, timeoutMs, true));
   return {
     request(req: HttpRequest): Promise<HttpResult> {
       const body = encodePairs(req.pairs);
       const credentials = credentialsOf(req);
       if (req.method === 'GET') {
         const url = body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
-        return send(url, { method: 'GET', credentials }, req.timeoutMs, true);
+        return sendCounted(url, { method: 'GET', credentials }, req.timeoutMs);
       }
-      return send(
+      return sendCounted(
         req.url,
         { method: 'POST', credentials, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
         req.timeoutMs,
-        true,
       );
     },
     upload(req: UploadRequest): Promise<HttpResult> {
@@ -94,7 +97,7 @@ export function createBrowserHttp(files: LocalFiles): HttpClient {
         if (!blob) return Promise.resolve({ kind: 'none', reason: `no local file ${file.path}` });
         form.append(file.name, blob, fileNameOf(file.path, blob));
       }
-      return send(req.url, { method: 'POST', credentials: credentialsOf(req), body: form }, req.timeoutMs, true);
+      return sendCounted(req.url, { method: 'POST', credentials: credentialsOf(req), body: form }, req.timeoutMs);
     },
   };
 }

@@ -3,10 +3,15 @@ const afterNextPaint = (then: () => void): void => {
   requestAnimationFrame(() => requestAnimationFrame(then));
 };
 
-const whenIdle = (task: () => void): void => {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 50);
-};
+/** Runs a task when the browser is idle, or after 2 s at the latest; the returned function cancels it. */
+export function whenIdle(task: () => void): () => void {
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
+}
 
 /**
  * Runs a task when the browser is idle once the first screen is complete: its largest picture

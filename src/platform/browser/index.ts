@@ -6,6 +6,7 @@ import { FACE_PHOTO_DIR } from '../facePhoto';
 import { createBrowserFiles } from './files';
 import { createBrowserHost } from './host';
 import { createBrowserHttp } from './http';
+import { requestsInFlight } from './inFlight';
 import { createBrowserLaunch } from './launch';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -27,6 +28,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const files = createBrowserFiles({ keptFolders: [FACE_PHOTO_DIR] });
   const launch = createBrowserLaunch();
   const host = createBrowserHost();
+  const inFlight = requestsInFlight();
   // The app's visibility listeners hear the page's own changes and the face overlay's.
   const visibility: ((visible: boolean) => void)[] = [];
   const setVisible = (visible: boolean): void => visibility.forEach((listener) => listener(visible));
@@ -41,7 +43,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     }),
   );
   return {
-    http: createBrowserHttp(files),
+    http: createBrowserHttp(files, inFlight),
     storage: createBrowserStorage(),
     // The login screen reads the remembered password as it is built, so this part is here at once.
     credentials: createBrowserCredentials(),
@@ -55,6 +57,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     host: {
       ...host,
       onVisibilityChange: (listener) => visibility.push(listener),
+      whenIdle: (task) => inFlight.whenIdleAfterAnswers(task),
     },
     loadDeferred: () => deferred.load().then(() => undefined),
   };

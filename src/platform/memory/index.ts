@@ -73,6 +73,10 @@ export interface MemoryPlatform extends Platform {
     backTrapped: boolean;
     setVisible(visible: boolean): void;
     pressBack(): void;
+    /** The tasks waiting for idle time, which come only when the test runs them. */
+    idleTasks: Set<() => void>;
+    /** Runs the tasks waiting for idle time now; false when none waited. */
+    runIdle(): boolean;
   };
 }
 
@@ -111,6 +115,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         device.backTrapped = false;
         backListeners.forEach((listener) => listener());
       } else device.exited = true;
+    },
+    idleTasks: new Set(),
+    runIdle() {
+      const waiting = [...device.idleTasks];
+      device.idleTasks.clear();
+      waiting.forEach((task) => task());
+      return waiting.length > 0;
     },
   };
 
@@ -218,6 +229,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       // Shown once the turns after the screen was placed have run: a test's taps in one turn
       // land together, as two taps within one frame do.
       afterShown: (done) => void setTimeout(done, 0),
+      whenIdle(task) {
+        // A task scheduled twice is still one idle task each time.
+        const once = (): void => task();
+        device.idleTasks.add(once);
+        return () => void device.idleTasks.delete(once);
+      },
     },
   };
 }

@@ -1,0 +1,151 @@
+// Taps measured on the phone's slower processor: the guide's skip, the login, every tap that
+// opens a screen, and the heap over many openings of one screen.
+import type { Browser } from 'playwright-core';
+import { follow, followTaps, type Reached, type Root } from './crawl';
+import { LOGIN, logIn, MAIN, Phone, skipGuide, type LoginTap } from './session';
+
+/** The container's tab shown after a login, which the search starts from. */
+const HOME_TAB = '首页';
+
+/** Skips the guide and logs in on a fresh phone, `runs` times. */
+export async function skipAndLoginTaps(browser: Browser, url: string, runs: number): Promise<{ skip: number[]; login: LoginTap[] }> {
+  const skip: number[] = [];
+  const login: LoginTap[] = [];
+  for (let i = 0; i < runs; i++) {
+    const phone = await Phone.open(browser);
+    try {
+      skip.push(await skipGuide(phone, url));
+      login.push(await logIn(phone));
+    } finally {
+      await phone.close();
+    }
+  }
+  return { skip, login };
+}
+
+/**
+ * One phone at a root, going from screen to screen: it comes back to the root after each and
+ * follows the next screen's taps from there. When it cannot (a dialog left open, a row gone), it
+ * starts the app afresh.
+ */
+class Walker {
+  private phone: Phone | null = null;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly url: string,
+    private readonly root: Root,
+    private readonly slow: boolean,
+  ) {}
+
+  private get base(): string[] {
+    return this.root === 'main' ? [MAIN] : [LOGIN];
+  }
+
+  /**
+   * The phone at the screen before the last tap of `reached`, or null when its taps are not
+   * there; `afresh` starts the app anew in any case.
+   */
+  async before(reached: Reached, afresh = false): Promise<Phone | null> {
+    const parent = reached.path.slice(0, -1);
+    if (!afresh && this.phone && (await this.backToRoot(this.phone)) && (await followTaps(this.phone, parent))) return this.phone;
+    await this.phone?.close();
+    this.phone = await Phone.open(this.browser, { slow: this.slow });
+    if (await follow(this.phone, this.url, this.root, parent)) return this.phone;
+    return null;
+  }
+
+  private async backToRoot(phone: Phone): Promise<boolean> {
+    for (let stack = await phone.stack(); stack.length > this.base.length; stack = await phone.stack()) {
+      await phone.back();
+      if (!(await phone.waitForStack(stack.slice(0, -1), 5000))) return false;
+    }
+    if (JSON.stringify(await phone.stack()) !== JSON.stringify(this.base) || (await phone.overlaid())) return false;
+    await phone.settle(100);
+    // The search started from the home tab; a tab shown since is left for it.
+    const tabShown = await phone.read<string | null>(`document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ?? null`);
+    if (tabShown !== null && tabShown !== HOME_TAB) return followTaps(phone, [{ label: HOME_TAB, nth: 0 }]);
+    return true;
+  }
+
+  async close(): Promise<void> {
+    await this.phone?.close();
+  }
+}
+
+const lastTap = (reached: Reached): Reached['path'][number] => reached.path[reached.path.length - 1] as Reached['path'][number];
+
+/** Taps from the screen the phone is on to `reached`, and back, `runs` times, adding each time to `measured`. */
+async function tapsTo(phone: Phone, reached: Reached, runs: number, measured: number[]): Promise<void> {
+  const base = await phone.stack();
+  for (let i = 0; i < runs; i++) {
+    if (!(await phone.tap(lastTap(reached)).catch(() => false))) return;
+    if (!(await phone.waitForStack([...base, reached.route]))) return;
+    await phone.settle(150);
+    measured.push(await phone.tapToContent());
+    await phone.back();
+    if (!(await phone.waitForStack(base))) return;
+    await phone.settle(80);
+  }
+}
+
+/** For each screen, the times from `runs` taps to it shown with its data; none where its taps were not there. */
+export async function screenTaps(browser: Browser, url: string, screens: readonly Reached[], runs: number, onScreen: (route: string) => void): Promise<Map<string, number[]>> {
+  const times = new Map<string, number[]>();
+  for (const root of ['login', 'main'] as const) {
+    const walker = new Walker(browser, url, root, true);
+    try {
+      for (const reached of screens.filter((screen) => screen.root === root)) {
+        onScreen(reached.route);
+        const measured: number[] = [];
+        times.set(reached.route, measured);
+        // Where the phone that went from screen to screen cannot, a phone started afresh tries.
+        for (const afresh of [false, true]) {
+          const phone = await walker.before(reached, afresh);
+          if (phone) await tapsTo(phone, reached, runs, measured);
+          if (measured.length > 0) break;
+        }
+      }
+    } finally {
+      await walker.close();
+    }
+  }
+  return times;
+}
+
+export interface HeapGrowth {
+  kb: number;
+  /** Change in the number of DOM nodes and of event listeners in the page. */
+  nodes: number;
+  listeners: number;
+}
+
+/** Heap growth over `cycles` openings and closings of a screen, after `warmUp` of them. */
+export async function heapGrowth(browser: Browser, url: string, reached: Reached, warmUp: number, cycles: number): Promise<HeapGrowth | null> {
+  const walker = new Walker(browser, url, reached.root, false);
+  try {
+    const phone = await walker.before(reached);
+    if (!phone) return null;
+    const base = await phone.stack();
+    // Nothing is timed here, so the phone is looked at often.
+    const cycle = async (): Promise<void> => {
+      await phone.tap(lastTap(reached));
+      await phone.waitForStack([...base, reached.route], 15000, 5);
+      await phone.settle(50, 10);
+      await phone.back();
+      await phone.waitForStack(base, 15000, 5);
+      await phone.settle(50, 10);
+    };
+    for (let i = 0; i < warmUp; i++) await cycle();
+    const before = { heap: await phone.heapBytes(), dom: await phone.domCounters() };
+    for (let i = 0; i < cycles; i++) await cycle();
+    const after = { heap: await phone.heapBytes(), dom: await phone.domCounters() };
+    return {
+      kb: (after.heap - before.heap) / 1024,
+      nodes: after.dom.nodes - before.dom.nodes,
+      listeners: after.dom.listeners - before.dom.listeners,
+    };
+  } finally {
+    await walker.close();
+  }
+}
