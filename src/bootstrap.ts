@@ -49,7 +49,10 @@ const loadAhead = (component: Component): Promise<unknown> =>
 export interface Tavelo {
   app: App;
   navigator: Navigator;
-  /** Loads the screens marked for it, the tabs, the navigation bar and the keyboard ahead of their first use. */
+  /**
+   * Loads the screens marked for it, the tabs, the navigation bar and the keyboard ahead of their
+   * first use, and makes the toast ahead of the first one.
+   */
   prefetch(): Promise<void>;
 }
 
@@ -108,7 +111,11 @@ export async function startTavelo(root: Element, options: StartOptions): Promise
   app.mount(root);
   runAppLifecycle(hooks, platform.host, navigator);
   const prefetch = async (): Promise<void> => {
-    await Promise.all([navigator.preload((route) => route.prefetch === true), ...loadedLater.map(loadAhead)]);
+    await Promise.all([
+      navigator.preload((route) => route.prefetch === true),
+      ...loadedLater.map(loadAhead),
+      import('@/components/feedback').then((feedback) => feedback.prepareToasts()),
+    ]);
   };
   return { app, navigator, prefetch };
 }

@@ -1,7 +1,7 @@
 // Toasts, modal dialogs and the waiting indicator, each opened by one call. Their texts are
 // put in the page as text, so they can be read aloud.
-import { createApp, h, nextTick, ref } from 'vue';
-import { Dialog, showToast, Toast } from 'vant';
+import { createApp, h, nextTick, reactive, ref } from 'vue';
+import { Dialog, Toast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { trapFocus } from '@/platform/focusTrap';
@@ -25,10 +25,50 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
+interface SharedToast {
+  /** The toast's props, shown while `show` is true. */
+  state: Record<string, unknown>;
+  host: HTMLElement;
+  unmount(): void;
+}
+
+let shared: SharedToast | null = null;
+
+/**
+ * The app's one toast, as the kit keeps one: made once, drawn hidden, and shown again for every
+ * toast, each replacing the last. Made ahead of the first toast (prepareToasts), that toast only
+ * has to show.
+ */
+function sharedToast(): SharedToast {
+  if (shared?.host.isConnected) return shared;
+  const state = reactive<Record<string, unknown>>({ show: false });
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const app = createApp(() =>
+    // Drawn while hidden, not only once first shown.
+    h(Toast, { ...state, lazyRender: false, 'onUpdate:show': (show: boolean) => (state.show = show) }),
+  );
+  app.mount(host);
+  shared = {
+    state,
+    host,
+    unmount: () => {
+      app.unmount();
+      host.remove();
+    },
+  };
+  return shared;
+}
+
+/** Makes the toast ahead of the first one, when the phone has time for it. */
+export function prepareToasts(): void {
+  sharedToast();
+}
+
 /** Shows a toast; text-only unless an icon is named. */
 export function toast(message: string, options: ToastOptions = {}): void {
   const { icon = 'none', duration = 1500, mask = false, position = 'middle' } = options;
-  showToast({
+  Object.assign(sharedToast().state, {
     message,
     type: icon === 'none' ? 'text' : icon,
     duration,
@@ -38,7 +78,18 @@ export function toast(message: string, options: ToastOptions = {}): void {
     // A toast with an icon is as wide as its text, so a short text stays on one line.
     className: icon === 'none' ? undefined : 'toast-fit',
     ...AS_MESSAGE,
+    show: true,
   });
+}
+
+/** Closes the toast on screen, if any; the next toast is made anew (tests start each with none). */
+export function closeToast(): void {
+  const closing = shared;
+  if (!closing) return;
+  shared = null;
+  closing.state.show = false;
+  // Once hidden, so that it gives touches back first.
+  void nextTick(closing.unmount);
 }
 
 export interface ModalOptions {

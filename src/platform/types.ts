@@ -187,6 +187,8 @@ export interface Host {
    * that began before it was drawn can still land.
    */
   afterShown(done: () => void): void;
+  /** Runs a task once the screen as it stands now has been painted. */
+  afterPaint(task: () => void): void;
 }
 
 export interface Platform {

@@ -6,4 +6,4 @@ export { oneAtATime, type OneAtATime } from './oneAtATime';
 export { runAppLifecycle, type AppHooks } from './app';
 export type { RouteDef } from './route';
 export { default as StackShell } from './StackShell.vue';
-export { provideRuntime, useNavigator, usePlatform } from './inject';
+export { provideRuntime, useNavigator, usePlatform, usePlatformIfAny } from './inject';

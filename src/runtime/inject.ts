@@ -17,4 +17,6 @@ function required<T>(key: InjectionKey<T>, what: string): T {
 }
 
 export const usePlatform = (): Platform => required(PLATFORM, 'platform');
+/** The platform where the component runs inside the app; null for a component built on its own. */
+export const usePlatformIfAny = (): Platform | null => inject(PLATFORM, null);
 export const useNavigator = (): Navigator => required(NAVIGATOR, 'navigator');

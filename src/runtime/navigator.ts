@@ -4,6 +4,10 @@ import { PageContext } from './page';
 import { parseUrl, resolvePath } from './paths';
 import type { RouteDef } from './route';
 
+/** An address told apart by its route and its query, whatever their spelling. */
+const addressKey = (path: string, query: Record<string, string>): string =>
+  `${path}?${JSON.stringify(Object.entries(query).sort(([a], [b]) => a.localeCompare(b)))}`;
+
 export interface StackEntry {
   readonly id: number;
   readonly route: RouteDef;
@@ -29,6 +33,12 @@ export class Navigator {
    */
   private readonly move = shallowRef(0);
   private moves = 0;
+  /**
+   * A screen built ahead of its opening, hidden and not open yet (see prepare); the shell draws
+   * it out of sight, so that its opening only has to show it.
+   */
+  readonly ahead = shallowRef<StackEntry | null>(null);
+  private aheadKey = '';
 
   constructor(
     routes: readonly RouteDef[],
@@ -55,6 +65,24 @@ export class Navigator {
   /** Loads the screens of the routes that pass the test ahead of time. */
   async preload(test: (route: RouteDef) => boolean): Promise<void> {
     await Promise.all([...this.routes.values()].filter(test).map((route) => this.component(route)));
+  }
+
+  /**
+   * Builds the screen of `url` ahead of its opening, out of sight and not open: its page hooks
+   * and its requests wait until it opens. The next move that opens the same address places it
+   * as it stands; any other move drops it. One screen is built ahead at a time.
+   */
+  async prepare(url: string): Promise<void> {
+    const { path, query } = parseUrl(url);
+    const route = this.routes.get(resolvePath(path, this.top?.route.path ?? '/'));
+    if (!route) return;
+    const movesBefore = this.moves;
+    const component = await this.component(route).catch(() => null);
+    // A move that came while it loaded has made it out of date.
+    if (!component || this.moves !== movesBefore) return;
+    const id = this.nextId++;
+    this.ahead.value = { id, route, component, context: new PageContext(id, route.path, query, { ahead: true }) };
+    this.aheadKey = addressKey(route.path, query);
   }
 
   /**
@@ -110,9 +138,17 @@ export class Navigator {
     const { path, query } = parseUrl(url);
     const route = this.routes.get(resolvePath(path, this.top?.route.path ?? '/'));
     if (!route || (mode === 'one' && this.moving)) return Promise.resolve(false);
+    const ahead = this.aheadKey === addressKey(route.path, query) ? this.ahead.value : null;
     const move = this.startMove();
-    const id = this.nextId++;
     const generation = ++this.generation;
+    if (ahead) {
+      place(ahead);
+      this.afterChange();
+      this.endMoveWhenShown(move);
+      ahead.context.open();
+      return Promise.resolve(true);
+    }
+    const id = this.nextId++;
     const build = (component: Component): boolean => {
       if (generation !== this.generation) return false;
       place({ id, route, component, context: new PageContext(id, route.path, query) });
@@ -131,6 +167,9 @@ export class Navigator {
   }
 
   private startMove(): number {
+    // The screen built ahead was for this move or for none.
+    this.ahead.value = null;
+    this.aheadKey = '';
     this.move.value = ++this.moves;
     return this.move.value;
   }

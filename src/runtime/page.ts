@@ -6,7 +6,11 @@ type Hook = () => void;
 export const WAITING_SIGN_MS = 300;
 type LoadHook = (query: Record<string, string>) => void;
 
-/** The lifecycle of one screen on the stack. */
+/**
+ * The lifecycle of one screen on the stack. A screen may be built ahead of its opening, hidden
+ * (see Navigator.prepare): it is then not open yet, and its page hooks and the requests of its
+ * components wait until it opens, which starts them in the order they came.
+ */
 export class PageContext {
   private readonly loadHooks: LoadHook[] = [];
   private readonly showHooks: Hook[] = [];
@@ -15,6 +19,12 @@ export class PageContext {
   private readonly unloadHooks: Hook[] = [];
   private started = false;
   private visible = false;
+  /** Whether the screen is on the stack, rather than only built ahead of its opening. */
+  private opened: boolean;
+  /** Whether the screen's components are built (about to be, once it is mounted). */
+  private built = false;
+  /** What the screen's components asked to do while it was not open yet, in order. */
+  private untilOpen: Hook[] = [];
   private waits = 0;
   private waitingTimer: ReturnType<typeof setTimeout> | undefined;
   private answered: (() => void)[] = [];
@@ -27,7 +37,10 @@ export class PageContext {
     readonly id: number,
     readonly path: string,
     readonly query: Record<string, string>,
-  ) {}
+    { ahead = false }: { ahead?: boolean } = {},
+  ) {
+    this.opened = !ahead;
+  }
 
   /** Shown again: back on top of the stack, or the app back in the foreground. */
   show(): void {
@@ -44,6 +57,37 @@ export class PageContext {
 
   get isVisible(): boolean {
     return this.visible;
+  }
+
+  /** Whether the screen is on the stack; false while it is only built ahead. */
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /**
+   * Opens a screen built ahead, as it is placed on the stack: its load and show hooks run, then
+   * what its components asked for meanwhile (their requests), then, once drawn, its ready hooks.
+   */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    // A screen with no page hooks of its own is not told when it is built: nothing waits for that.
+    if (this.built || !this.bound) this.start(true);
+  }
+
+  /** Runs `task` now on an open screen; on a screen built ahead, when it opens. */
+  whenOpen<T>(task: () => Promise<T>): Promise<T> {
+    if (this.opened) return task();
+    return new Promise((resolve, reject) => this.untilOpen.push(() => void task().then(resolve, reject)));
+  }
+
+  /** Starts the screen's lifecycle; `drawn` when it was built before, so its ready hooks follow at once. */
+  private start(drawn: boolean): void {
+    this.started = true;
+    this.loadHooks.forEach((hook) => hook(this.query));
+    this.show();
+    this.untilOpen.splice(0).forEach((task) => task());
+    if (drawn) void nextTick(() => this.readyHooks.forEach((hook) => hook()));
   }
 
   /** The screen waits on `work`: once any such wait has lasted WAITING_SIGN_MS, it shows so until all end. */
@@ -82,18 +126,19 @@ export class PageContext {
     if (this.bound) return;
     this.bound = true;
     // Hooks are registered during setup, so by the time the screen is about to be built all of
-    // them are known: load, then the first show, then built, then ready.
+    // them are known: load, then the first show, then built, then ready. A screen built ahead
+    // starts so when it opens.
     onBeforeMount(() => {
-      this.started = true;
-      this.loadHooks.forEach((hook) => hook(this.query));
-      this.show();
+      this.built = true;
+      if (this.opened) this.start(false);
     });
     onMounted(() => {
-      void nextTick(() => this.readyHooks.forEach((hook) => hook()));
+      if (this.started) void nextTick(() => this.readyHooks.forEach((hook) => hook()));
     });
     onUnmounted(() => {
       this.hide();
-      this.unloadHooks.forEach((hook) => hook());
+      // A screen that never opened has nothing to end.
+      if (this.started) this.unloadHooks.forEach((hook) => hook());
     });
   }
 }

@@ -2,8 +2,7 @@
 // drives it in a user's words.
 import { isVNode, nextTick, type Component, type ComponentInternalInstance, type VNode } from 'vue';
 import { vi } from 'vitest';
-import { closeToast } from 'vant';
-import { closeWaiting } from '@/components/feedback';
+import { closeToast, closeWaiting } from '@/components/feedback';
 import { startTavelo, type Tavelo } from '@/bootstrap';
 import { resolveEndpoints, DEFAULT_SETTINGS, type Settings } from '@/config/settings';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -30,8 +29,12 @@ export interface BootOptions {
   routes?: readonly RouteDef[];
 }
 
-/** Whether an element is hidden by itself, whatever the elements around it. */
-const hiddenItself = (el: Element): boolean => el instanceof HTMLElement && (el.style.display === 'none' || Boolean(el.hidden));
+/**
+ * Whether an element is hidden by itself, whatever the elements around it. What is inert (a
+ * screen built ahead of its opening) is out of sight and reach as well.
+ */
+const hiddenItself = (el: Element): boolean =>
+  el instanceof HTMLElement && (el.style.display === 'none' || Boolean(el.hidden) || el.hasAttribute('inert'));
 
 export function isShown(el: Element | null): boolean {
   for (let node = el; node; node = node.parentElement) {
@@ -428,7 +431,7 @@ export function unmountAll(): void {
   }
   // Popups that outlive the app: the next test starts with none, and with touches free.
   closeWaiting();
-  closeToast(true);
+  closeToast();
   document.body.innerHTML = '';
   vi.useRealTimers();
   if (left.length > 0) throw new Error(`the app let out ${left.length} error(s): ${left.map(String).join('; ')}`);

@@ -34,6 +34,19 @@ describe('guide screen', () => {
     expect(app.valueOf('请输入账号')).toBe('chenlw');
   });
 
+  it('should build the login screen out of sight once the device is idle, and show that one, focused, when skipped', async () => {
+    const app = await bootApp({ backend: quietBackend().on('advertising/getCurrentAdvertising', noAnswer) });
+    expect(document.querySelector('.stack-ahead')).toBeNull();
+    await app.idle();
+    const ahead = document.querySelector('.stack-ahead');
+    expect(ahead?.querySelector('[placeholder="请输入账号"]')).toBeTruthy();
+    expect(app.route()).toBe('/pages/login/guide');
+    expect(document.activeElement?.getAttribute('placeholder')).not.toBe('请输入账号');
+    await app.tap('跳过');
+    expect(app.screen()).toBe(ahead);
+    expect(document.activeElement?.getAttribute('placeholder')).toBe('请输入账号');
+  });
+
   it('should leave the app on the system back key, even where the guide stands over another screen', async () => {
     const app = await bootApp();
     app.platform.device.pressBack();

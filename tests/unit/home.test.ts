@@ -159,7 +159,7 @@ describe('home tab: shortcut boxes', () => {
 describe('home tab: pinned announcements', () => {
   it('should leave the carousel empty when no announcement is pinned', async () => {
     const app = await openHome();
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(0);
+    expect(app.screen().querySelectorAll('.carousel__slide')).toHaveLength(0);
     expect(app.findAll('置顶公告')).toEqual([]);
   });
 
@@ -173,6 +173,7 @@ describe('home tab: pinned announcements', () => {
         ],
       }),
     );
+    expect(app.screen().querySelectorAll('.carousel__slide')).toHaveLength(2);
     expect(app.pictures()).toEqual(expect.arrayContaining(['http://h/top-1.png', 'http://h/top-2.png']));
     await app.tap('置顶公告 2');
     expect(app.route()).toBe('/pages/operation/announcement');

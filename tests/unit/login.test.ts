@@ -124,6 +124,34 @@ describe('login screen', () => {
     expect(app.stack()).toEqual(['/pages/index/index']);
   });
 
+  it('should build the tab container out of sight during the wait and send its requests only as it opens, in their order', async () => {
+    const app = await openLogin();
+    await logIn(app);
+    const startUp = ['/weather/common', 'announcement/announcementOfTop', 'webservice/getTaskCompletionByCode', 'getOutParkMessage', 'webservice/getIntegralByCode'];
+    const sent = (): string[] => app.backend.sent.map((req) => req.path).filter((path) => startUp.includes(path));
+    const ahead = document.querySelector('.stack-ahead');
+    expect(ahead?.textContent).toContain('°C--');
+    expect(app.text()).not.toContain('°C--');
+    await app.advance(749);
+    expect(sent()).toEqual([]);
+    await app.advance(1);
+    expect(sent()).toEqual(startUp);
+    // What was built during the wait is what shows.
+    expect(app.screen()).toBe(ahead);
+    expect(app.text()).toContain('°C--');
+  });
+
+  it("should count the departure reminder's 180000 ms from the container's opening, not from its building", async () => {
+    const app = await openLogin();
+    await logIn(app);
+    await app.advance(750);
+    expect(app.backend.requests('getOutParkMessage')).toHaveLength(1);
+    await app.advance(179999);
+    expect(app.backend.requests('getOutParkMessage')).toHaveLength(1);
+    await app.advance(1);
+    expect(app.backend.requests('getOutParkMessage')).toHaveLength(2);
+  });
+
   it('should still move on when the unread-message request gets no answer', async () => {
     const app = await openLogin({ backend: loginBackend().on('webservice/getMyMessageOfNoRead', noAnswer) });
     await logIn(app);

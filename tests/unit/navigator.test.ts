@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { Host } from '@/platform/types';
 import { Navigator, type RouteDef } from '@/runtime';
+import { PageContext } from '@/runtime/page';
 
 const Screen = defineComponent({ render: () => null });
 
@@ -117,5 +118,58 @@ describe('one move at a time', () => {
     device.pressBack();
     expect(paths(navigator)).toEqual(['/home', '/other']);
     expect(device.exited).toBe(false);
+  });
+});
+
+describe('a screen built ahead of its opening', () => {
+  it('should be placed as it was built by the move to its address, and dropped by a move elsewhere', async () => {
+    const { navigator, shown } = await navigatorWith();
+    await navigator.prepare('/other?id=1');
+    const ahead = navigator.ahead.value;
+    expect([paths(navigator), ahead?.context.isOpen]).toEqual([['/home'], false]);
+    expect(await navigator.navigateTo('/other?id=1')).toBe(true);
+    expect([navigator.top === ahead, ahead?.context.isOpen, navigator.ahead.value]).toEqual([true, true, null]);
+    shown();
+
+    await navigator.prepare('/login');
+    await navigator.navigateTo('/other');
+    expect(navigator.ahead.value).toBeNull();
+    expect(navigator.top?.route.path).toBe('/other');
+  });
+
+  it.each([
+    ['another query', '/other?id=2'],
+    ['another screen', '/login'],
+  ])('should build anew a screen of %s than the one built ahead', async (_case, url) => {
+    const { navigator } = await navigatorWith();
+    await navigator.prepare('/other?id=1');
+    const ahead = navigator.ahead.value;
+    await navigator.navigateTo(url);
+    expect(navigator.top).not.toBe(ahead);
+    expect(navigator.top?.context.isOpen).toBe(true);
+  });
+
+  it('should not be built at all when a move came while its screen loaded', async () => {
+    const slow = slowRoute('/slow');
+    const { navigator } = await navigatorWith(slow.route);
+    const building = navigator.prepare('/slow');
+    await navigator.navigateTo('/other');
+    await slow.arrive();
+    await building;
+    expect(navigator.ahead.value).toBeNull();
+  });
+
+  it('should hold what its components ask for until it opens, then do it in the order asked', async () => {
+    const page = new PageContext(1, '/other', {}, { ahead: true });
+    const done: string[] = [];
+    const asked = ['weather', 'pinned', 'tasks'].map((what) => page.whenOpen(async () => void done.push(what)));
+    await Promise.resolve();
+    expect(done).toEqual([]);
+    page.open();
+    await Promise.all(asked);
+    expect(done).toEqual(['weather', 'pinned', 'tasks']);
+    // Once open, at once.
+    void page.whenOpen(async () => void done.push('later'));
+    expect(done).toEqual(['weather', 'pinned', 'tasks', 'later']);
   });
 });

@@ -55,6 +55,11 @@ export function createBrowserHost(): Omit<Host, 'whenIdle'> {
     exit() {
       window.history.back();
     },
+    afterPaint(task) {
+      // A task posted from a frame callback runs once that frame has been painted.
+      if (document.hidden) setTimeout(task, 0);
+      else requestAnimationFrame(() => void setTimeout(task, 0));
+    },
     afterShown(done) {
       // A hidden page draws no frames; it is shown when it is back, and taps wait for that.
       const settle = (): void => void setTimeout(done, DOUBLE_TAP_MS);

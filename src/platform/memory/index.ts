@@ -229,6 +229,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       // Shown once the turns after the screen was placed have run: a test's taps in one turn
       // land together, as two taps within one frame do.
       afterShown: (done) => void setTimeout(done, 0),
+      afterPaint: (task) => void setTimeout(task, 0),
       whenIdle(task) {
         // A task scheduled twice is still one idle task each time.
         const once = (): void => task();
