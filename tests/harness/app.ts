@@ -30,11 +30,12 @@ export interface BootOptions {
 }
 
 /**
- * Whether an element is hidden by itself, whatever the elements around it. What is inert (a
- * screen built ahead of its opening) is out of sight and reach as well.
+ * Whether an element is hidden by itself, whatever the elements around it. What is inert, and a
+ * screen built ahead of its opening (hidden by the shell's style), are out of sight and reach too.
  */
 const hiddenItself = (el: Element): boolean =>
-  el instanceof HTMLElement && (el.style.display === 'none' || Boolean(el.hidden) || el.hasAttribute('inert'));
+  el instanceof HTMLElement &&
+  (el.style.display === 'none' || Boolean(el.hidden) || el.hasAttribute('inert') || el.classList.contains('stack-ahead'));
 
 export function isShown(el: Element | null): boolean {
   for (let node = el; node; node = node.parentElement) {
