@@ -179,6 +179,7 @@ export interface NoticeRow {
   type: string;
 }
 // GET /api/notices?page=&size= -> Page<NoticeRow>
+// GET /api/notices/:id -> NoticeRow (404 for an unknown id)
 // POST /api/notices  NoticeInput -> NoticeRow (a draft, unpublished)
 // POST /api/notices/:id  NoticeInput -> NoticeRow
 // POST /api/notices/:id/publish -> NoticeRow ; POST /api/notices/:id/unpublish -> NoticeRow
@@ -226,6 +227,16 @@ export interface IssueDetail extends IssueRow {
   people: { empno: string; name: string; branch: string; signedAt: number | null; quantityTaken: number | null }[];
 }
 // GET /api/issues/:id -> IssueDetail ; GET /api/issues/:id.csv -> CSV (BOM, formula-safe): 工号,姓名,分公司,状态,签收时间,数量
+
+// What an issue is sent to, for its pick lists (办公室):
+// GET /api/branches -> string[] : the branches on the roster, in order.
+// GET /api/staff?q= -> StaffMatch[] : those whose number starts with q, or whose name or branch holds it
+//   (everyone for an empty q), by number with an exact number first, at most 50.
+export interface StaffMatch {
+  empno: string;
+  name: string;
+  branch: string;
+}
 
 // ---- 员工账号 (管理员) -------------------------------------------------------------------
 export interface EmployeeRow {

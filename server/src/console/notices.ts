@@ -203,6 +203,8 @@ export function noticeRoutes(ctx: ConsoleContext): void {
     return { total, page, size, rows: rows.map(noticeRow) } satisfies Page<NoticeRow>;
   });
 
+  router.get('/notices/:id', OFFICE, async (request) => noticeRow(named(request)));
+
   router.post('/notices', OFFICE, async (request) => {
     const notice = fromInput(request, null);
     db.transaction(() => {

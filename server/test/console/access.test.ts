@@ -73,6 +73,7 @@ const TABLE: Record<string, Row> = {
   'GET /api/photos/:kind/:name': { roles: ['车队', '维修'], own: (f) => ({ url: `/api/photos/trip/${f.photo}` }) },
 
   'GET /api/notices': { roles: ['办公室'], own: () => ({ url: '/api/notices' }) },
+  'GET /api/notices/:id': { roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}` }) },
   'POST /api/notices': { roles: ['办公室'], own: () => ({ url: '/api/notices', body: notice }) },
   'POST /api/notices/:id': { roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}`, body: { ...notice, title: '改过的公告' } }) },
   'POST /api/notices/:id/publish': { roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}/publish`, method: 'POST' }) },
@@ -90,6 +91,8 @@ const TABLE: Record<string, Row> = {
     own: () => ({ url: '/api/issues', body: { kind: 'weather', title: '暴雨预警', detail: '减速慢行', quantity: 1, to: { empnos: ['100231'] } } }),
   },
   'GET /api/issues/:id': { roles: ['办公室'], own: (f) => ({ url: `/api/issues/${f.issue}` }) },
+  'GET /api/branches': { roles: ['办公室'], own: () => ({ url: '/api/branches' }) },
+  'GET /api/staff': { roles: ['办公室'], own: () => ({ url: '/api/staff?q=1002' }) },
 
   'GET /api/employees': { roles: ['管理员'], own: () => ({ url: '/api/employees?q=100' }) },
   'POST /api/employees/:empno/disable': { roles: ['管理员'], own: () => ({ url: '/api/employees/100623/disable', method: 'POST' }) },
