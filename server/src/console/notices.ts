@@ -7,6 +7,7 @@ import type { ConsoleContext } from './context';
 import type { NoticeForm, NoticeRow, Page } from './contract';
 import { bodyOf, flag, paging, paramOf, queryOf, required, text } from './input';
 import { apiOriginOf, consoleMedia, mediaRoutes, storedMedia } from './media';
+import { noticeChanges, noticeSummary } from './noticeAudit';
 import { editedHtml, sanitizeNoticeHtml, storedHtml } from './noticeHtml';
 import { actorOf, allow, Refusal } from './rule';
 
@@ -194,8 +195,14 @@ export function noticeRoutes(ctx: ConsoleContext): void {
     return notice;
   };
 
-  const summary = (notice: NoticeRecord): string =>
-    `${notice.title}（${notice.form}${notice.pinned ? '，置顶' : ''}${notice.published ? '，已发布' : '，未发布'}）`;
+  /** Stores a notice with its line in the audit log, both or neither. */
+  const store = (request: FastifyRequest, action: string, before: NoticeRecord | null, notice: NoticeRecord): void => {
+    const change = before ? noticeChanges(before, notice) : { before: '', after: noticeSummary(notice) };
+    db.transaction(() => {
+      notices.put(notice);
+      audit.record(actorOf(request), action, notice.id, change.before, change.after);
+    })();
+  };
 
   router.get('/notices', OFFICE, async (request) => {
     const { page, size, offset } = paging(queryOf(request));
@@ -207,20 +214,14 @@ export function noticeRoutes(ctx: ConsoleContext): void {
 
   router.post('/notices', OFFICE, async (request) => {
     const notice = fromInput(request, null);
-    db.transaction(() => {
-      notices.put(notice);
-      audit.record(actorOf(request), '新建公告', notice.id, '', summary(notice));
-    })();
+    store(request, '新建公告', null, notice);
     return noticeRow(notice);
   });
 
   router.post('/notices/:id', OFFICE, async (request) => {
     const before = named(request);
     const notice = fromInput(request, before);
-    db.transaction(() => {
-      notices.put(notice);
-      audit.record(actorOf(request), '修改公告', notice.id, summary(before), summary(notice));
-    })();
+    store(request, '修改公告', before, notice);
     return noticeRow(notice);
   });
 
@@ -232,10 +233,7 @@ export function noticeRoutes(ctx: ConsoleContext): void {
       startdate: published ? dayText(now()) : before.startdate,
       updated_at: now().getTime(),
     };
-    db.transaction(() => {
-      notices.put(notice);
-      audit.record(actorOf(request), published ? '发布公告' : '撤回公告', notice.id, summary(before), summary(notice));
-    })();
+    store(request, published ? '发布公告' : '撤回公告', before, notice);
     return noticeRow(notice);
   };
   router.post('/notices/:id/publish', OFFICE, publishing(true));

@@ -138,7 +138,7 @@ describe('defects through the API', () => {
     const audit = (await servers.call('zhouhf', { url: '/api/audit?action=缺陷状态' })).json as Page<{ target: string; before: string; after: string }>;
     expect(audit.rows.filter((row) => row.target === fresh.id).map((row) => `${row.before}→${row.after}`)).toEqual([
       '已修复→已关闭',
-      '已派修→已修复：已补气',
+      '已派修→已修复（修复人：周师傅）：已补气',
       '已查看→已派修：请检查轮胎',
       '新→已查看',
     ]);

@@ -98,6 +98,27 @@ describe('announcements', () => {
   });
 });
 
+describe('announcements in the audit log', () => {
+  it('should keep a new notice whole, and of each change only what changed, before and after', async () => {
+    const made = (await office('/api/notices', { ...draft, title: '冬季行车', html: '<p>路面结冰，<b>减速</b>慢行</p>' })).json as NoticeRow;
+    await office(`/api/notices/${made.id}`, { ...draft, title: '冬季行车须知', html: '<p>路面结冰，<b>减速</b>慢行</p>' });
+    await office(`/api/notices/${made.id}`, { ...draft, title: '冬季行车须知', html: '<p>雪天停运</p><p>改乘地铁</p>', type: '安全通知' });
+    await office(`/api/notices/${made.id}`, { ...draft, title: '冬季行车须知', html: '<p>雪天停运</p><p>改乘地铁</p>', type: '安全通知' });
+    await office(`/api/notices/${made.id}/publish`, {});
+    await office(`/api/notices/${made.id}/unpublish`, {});
+    const log = (await servers.call('zhouhf', { url: '/api/audit?size=100' })).json as Page<{ target: string; action: string; before: string; after: string; by: string }>;
+    const lines = log.rows.filter((row) => row.target === made.id).reverse().map(({ action, before, after, by }) => ({ action, before, after, by }));
+    expect(lines).toEqual([
+      { by: OFFICE, action: '新建公告', before: '', after: '标题：冬季行车；类别：通知；形式：图文；正文：路面结冰，减速慢行；置顶：否；状态：未发布' },
+      { by: OFFICE, action: '修改公告', before: '标题：冬季行车', after: '标题：冬季行车须知' },
+      { by: OFFICE, action: '修改公告', before: '类别：通知；正文：路面结冰，减速慢行', after: '类别：安全通知；正文：雪天停运 改乘地铁' },
+      { by: OFFICE, action: '修改公告', before: '未改动', after: '未改动' },
+      { by: OFFICE, action: '发布公告', before: '状态：未发布', after: '状态：已发布' },
+      { by: OFFICE, action: '撤回公告', before: '状态：已发布', after: '状态：未发布' },
+    ]);
+  });
+});
+
 describe('one announcement', () => {
   it('should answer a notice by its id as the list shows it, and 404 for an unknown one', async () => {
     const made = (await office('/api/notices', { ...draft, title: '单条公告' })).json as NoticeRow;
