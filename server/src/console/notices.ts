@@ -7,7 +7,7 @@ import type { ConsoleContext } from './context';
 import type { NoticeForm, NoticeRow, Page } from './contract';
 import { bodyOf, flag, paging, paramOf, queryOf, required, text } from './input';
 import { apiOriginOf, consoleMedia, mediaRoutes, storedMedia } from './media';
-import { noticeChanges, noticeSummary } from './noticeAudit';
+import { noticeChanges, noticeSummary, type AuditedNotice } from './noticeAudit';
 import { editedHtml, sanitizeNoticeHtml, storedHtml } from './noticeHtml';
 import { actorOf, allow, Refusal } from './rule';
 
@@ -16,17 +16,9 @@ import { actorOf, allow, Refusal } from './rule';
 // with a cover. Announcements the app already shows (the demo's, or any made before the
 // console) are taken in as published ones when the back end starts.
 
-interface NoticeRecord {
+/** A notice as stored: what the audit log reads of it, and where it stands. */
+interface NoticeRecord extends AuditedNotice {
   id: string;
-  title: string;
-  type: string;
-  form: NoticeForm;
-  html: string;
-  video: string;
-  article_url: string;
-  cover: string;
-  pinned: number;
-  published: number;
   startdate: string;
   sort: number;
   updated_at: number;
