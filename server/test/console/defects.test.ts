@@ -112,6 +112,12 @@ describe('defects through the API', () => {
     expect(seen.rows.every((row) => ['已派修', '已修复', '已关闭'].includes(row.state))).toBe(true);
     const fresh = (await list(FLEET, 'state=新&size=1')).rows[0];
     expect((await servers.call(WORKSHOP, { url: `/api/defects/${encodeURIComponent(fresh?.id ?? '')}` })).status).toBe(403);
+    const move = await servers.call(WORKSHOP, { url: `/api/defects/${encodeURIComponent(fresh?.id ?? '')}/state`, body: { to: '已查看', note: '' } });
+    expect(move.status).toBe(403);
+    for (const state of ['新', '已查看']) expect((await list(WORKSHOP, `state=${encodeURIComponent(state)}`)).total).toBe(0);
+    const csv = (await servers.call(WORKSHOP, { url: '/api/defects.csv?from=2026-01-01&to=2026-12-31' })).body.trimEnd().split('\r\n').slice(1);
+    expect(csv.length).toBe(seen.total);
+    expect(csv.every((line) => /,(已派修|已修复|已关闭),/.test(line))).toBe(true);
   });
 
   it('should take a defect through every step, keeping who, when and what in its history', async () => {
