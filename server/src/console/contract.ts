@@ -136,7 +136,7 @@ export interface DefectStateRequest {
   note: string;
   mendedBy?: string;
 }
-// GET /api/defects.csv?from=&to= -> text/csv; charset=utf-8, with BOM; cells starting with = + - @ are prefixed with '
+// GET /api/defects.csv?from=&to= -> text/csv; charset=utf-8, with BOM; cells starting with = + - @, a tab or a carriage return are prefixed with '
 //   columns: 编号,类型,车辆,线路,驾驶员,工号,时间,项目,备注,状态,派修说明,修复人,修复时间
 
 // ---- 车辆 (车队) -----------------------------------------------------------------------

@@ -60,6 +60,8 @@ describe('CSV cells', () => {
     ['a formula with -', '-2+3', "'-2+3"],
     ['a formula with @', '@SUM(A1)', "'@SUM(A1)"],
     ['a formula and a comma', '=1,2', `"'=1,2"`],
+    ['a formula behind a tab', '\t=1+1', "'\t=1+1"],
+    ['a formula behind a carriage return', '\r=1+1', `"'\r=1+1"`],
     ['an equals sign inside', 'a=b', 'a=b'],
     ['nothing', null, ''],
     ['a number', 3, '3'],
