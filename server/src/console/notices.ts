@@ -51,7 +51,8 @@ function noticeRow(notice: NoticeRecord): NoticeRow {
     title: notice.title,
     type: notice.type,
     form: notice.form,
-    html: editedHtml(notice.html),
+    // Cleaned again on the way out: a body taken in from the app's table was never through the console.
+    html: sanitizeNoticeHtml(editedHtml(notice.html)),
     videoUrl: consoleMedia(notice.video),
     articleUrl: notice.article_url,
     coverUrl: consoleMedia(notice.cover),

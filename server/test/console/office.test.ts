@@ -126,6 +126,8 @@ describe('one announcement', () => {
     expect({ status: one.status, json: one.json }).toEqual({ status: 200, json: made });
     const demo = (await office('/api/notices/A20264')).json as NoticeRow;
     expect(demo).toMatchObject({ id: 'A20264', form: 'video', published: true });
+    servers.db.prepare("UPDATE console_notices SET html = ? WHERE id = 'A20261'").run('<p>通知<img src="/x.png" onerror="steal()"><script>steal()</script></p>');
+    expect(((await office('/api/notices/A20261')).json as NoticeRow).html).toBe('<p>通知<img src="/x.png"></p>');
     for (const id of ['N000000000000', encodeURIComponent("A20261' OR '1'='1")]) {
       const unknown = await office(`/api/notices/${id}`);
       expect({ status: unknown.status, json: unknown.json }).toEqual({ status: 404, json: { error: '公告不存在' } });
