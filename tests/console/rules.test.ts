@@ -159,6 +159,8 @@ describe('an announcement', () => {
   it.each<[string, Partial<NoticeInput>, string | null]>([
     ['formatted text', {}, null],
     ['no title', { title: ' ' }, '请填写标题'],
+    ['a title of 60 characters', { title: '安'.repeat(60) }, null],
+    ['a title of 61 characters', { title: '安'.repeat(61) }, '标题不能超过 60 个字'],
     ['an empty body', { html: '<p></p>' }, '请填写正文'],
     ['a body of spaces', { html: '<p>&nbsp; </p>' }, '请填写正文'],
     ['a body of one picture', { html: '<p><img src="/files/a.png"></p>' }, null],
