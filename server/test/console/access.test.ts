@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUDIT_ACTIONS } from '../../../console/src/rules/auditActions';
 import type { Role } from '../../src/console/contract';
 import { BY_ROLE, consoleLogin, cookieOf, CONSOLE_PASSWORD, FLEET, startConsole, type Call, type ConsoleServers } from './consoleHelpers';
 
@@ -241,5 +242,13 @@ describe('the sessions of the two apps', () => {
       payload: 'empno=100231',
     });
     expect({ status: answer.statusCode, json: answer.json() }).toEqual({ status: 401, json: { code: 500, msg: '登录已过期，请重新登录' } });
+  });
+});
+
+describe('the audit log after every route has been used', () => {
+  it("should name each change by an action the audit screen's filter offers", () => {
+    const actions = servers.db.prepare<[], { action: string }>('SELECT DISTINCT action FROM console_audit').all().map((row) => row.action);
+    expect(actions.length).toBeGreaterThan(10);
+    expect(actions.filter((action) => !AUDIT_ACTIONS.includes(action))).toEqual([]);
   });
 });
