@@ -40,7 +40,7 @@ describe('员工账号', () => {
     expect(app.text()).toContain('重置 陈立伟 的密码？将生成一个新密码（只显示一次），其已登录的设备会退出。');
     await app.tap('重置密码');
     expect(app.text()).toContain('Kq7mP2xR9tLw');
-    expect(app.text()).toContain('请把这个新密码交给陈立伟。它只显示这一次；请其登录后在“我的 → 修改密码”中换成自己的密码。');
+    expect(app.text()).toContain('请把这个新密码交给陈立伟。它只显示这一次；请其登录后在手机个人页的“修改密码”中换成自己的密码。');
     expect(app.text()).not.toContain('首次登录后必须修改');
   });
 });
