@@ -207,7 +207,7 @@ export interface IssueInput {
   title: string;
   /** weather: the instructions, one per line. */
   detail: string;
-  /** item: how many each employee is issued (1 to 99). The back end takes 1 to 50: the phone's receipt stepper stops at 50. */
+  /** item: how many each employee is issued, 1 to 50: the phone's receipt stepper stops at 50. */
   quantity: number;
   to: { everyone: true } | { branch: string } | { empnos: string[] };
 }
