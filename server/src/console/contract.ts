@@ -147,7 +147,7 @@ export interface VehicleRow {
   power: string;
   openDefects: number;
 }
-// GET /api/vehicles?q=&page=&size= -> Page<VehicleRow>
+// GET /api/vehicles?q=&page=&size= -> Page<VehicleRow> ; q: in the bus number, or the line or branch of its latest driver
 export interface VehicleHistory {
   bus: string;
   checks: { schedulingId: string; day: string; driver: string; result: 'done' | 'abnormal' | 'owed' }[];
