@@ -116,6 +116,10 @@ describe('announcements in the audit log', () => {
       { by: OFFICE, action: '发布公告', before: '状态：未发布', after: '状态：已发布' },
       { by: OFFICE, action: '撤回公告', before: '状态：已发布', after: '状态：未发布' },
     ]);
+    const byPart = async (by: string): Promise<string[]> =>
+      ((await servers.call('zhouhf', { url: `/api/audit?size=100&by=${by}` })).json as Page<{ by: string }>).rows.map((row) => row.by);
+    expect(new Set(await byPart('hex'))).toEqual(new Set([OFFICE]));
+    expect(await byPart('zhou')).not.toContain(OFFICE);
   });
 });
 
