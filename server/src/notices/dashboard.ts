@@ -3,7 +3,7 @@ import { field, namesBoth } from '../http/form';
 import { openSheetCount } from '../maintenance';
 import { schedulesOf, splitDay, tripsForCountsOf } from '../trips';
 import { clockText, dayText } from '../db/days';
-import { pendingSignoffs } from './signoffs';
+import { PENDING_SIGNOFFS_SQL } from './signoffs';
 import type { ServerModule } from '../http/module';
 
 // What the home tab asks: the pending-task counts behind its first three shortcuts, the
@@ -26,14 +26,14 @@ export interface TaskCounts {
 export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const today = dayText(now);
   const yesterday = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-  // Both days' trips with what is stored of them in one query: the home tab asks on every show.
-  const trips = tripsForCountsOf(db, empno, today, yesterday);
+  // Both days' trips with what is stored of them and the pending sign-offs, in one statement:
+  // the home tab asks on every show.
+  const { trips, alongside: qdqsFlag } = tripsForCountsOf(db, empno, today, yesterday, PENDING_SIGNOFFS_SQL);
   const todays = trips.filter((trip) => trip.today);
   const lxbyFlag = openSheetCount(todays, trips.filter((trip) => !trip.today), now);
   const { done, current } = splitDay(todays, now.getTime());
   const due = current ? [...done, current] : done;
   const ycyjFlag = due.filter((trip) => !trip.checked).length;
-  const qdqsFlag = pendingSignoffs(db, empno, now);
   return { lxbyFlag, ycyjFlag, qdqsFlag };
 }
 

@@ -122,28 +122,45 @@ export interface TripForCounts extends Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zds
   hasSheet2: boolean;
 }
 
-type CountRow = [today: number, nbbm: string, fcsjt: number, zdsjt: number, isretroactive: string, stored: number];
+/** A row of the counts' query: the trip's columns, what is stored of it as bits, then the value read alongside. */
+type CountRow = [today: number, nbbm: string | null, fcsjt: number, zdsjt: number, isretroactive: string, stored: number, alongside: number];
 
 /**
  * An employee's trips of a day and the day before, with what is stored of them, in departure
- * order. One query, its rows read as arrays: the home tab asks on every show, and this is most
- * of what that costs.
+ * order; and `alongside`, a scalar query of the same employee and day (`@empno`, `@day`), read in
+ * the same statement. The home tab asks on every show: one statement takes the database's lock
+ * once, and the rows are read as arrays. Every row carries the value alongside; without a trip
+ * the one row that carries it has no trip (a NULL `nbbm`).
  */
-export function tripsForCountsOf(db: Db, empno: string, day: string, dayBefore: string): TripForCounts[] {
-  const rows = prepared<[string, string, string, string], CountRow>(
+export function tripsForCountsOf(
+  db: Db,
+  empno: string,
+  day: string,
+  dayBefore: string,
+  alongside: string,
+): { trips: TripForCounts[]; alongside: number } {
+  const rows = prepared<[{ empno: string; day: string; dayBefore: string }], CountRow>(
     db,
-    `SELECT s.day = ? AS today, s.nbbm, s.fcsjt, s.zdsjt, s.isretroactive,
+    `SELECT s.day = @day, s.nbbm, s.fcsjt, s.zdsjt, s.isretroactive,
        EXISTS (SELECT 1 FROM trip_check_rows r WHERE r.scheduling_id = s.scheduling_id)
-       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 1) << 1)
-       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 2) << 2) AS stored
-     FROM schedules s WHERE s.empno = ? AND s.day IN (?, ?) ORDER BY s.day, s.fcsjt`,
+       | (SELECT (coalesce(max(m.type = 1), 0) << 1) | (coalesce(max(m.type = 2), 0) << 2)
+          FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id),
+       a.value
+     FROM (SELECT (${alongside}) AS value) a
+     LEFT JOIN schedules s ON s.empno = @empno AND s.day IN (@day, @dayBefore)
+     ORDER BY s.day, s.fcsjt`,
   )
     .raw(true)
-    .all(day, empno, day, dayBefore);
-  return rows.map(([today, nbbm, fcsjt, zdsjt, isretroactive, stored]) => ({
-    today: today === 1, nbbm, fcsjt, zdsjt, isretroactive,
-    checked: (stored & 1) !== 0, hasSheet1: (stored & 2) !== 0, hasSheet2: (stored & 4) !== 0,
-  }));
+    .all({ empno, day, dayBefore });
+  const trips: TripForCounts[] = [];
+  for (const [today, nbbm, fcsjt, zdsjt, isretroactive, stored] of rows) {
+    if (nbbm === null) continue;
+    trips.push({
+      today: today === 1, nbbm, fcsjt, zdsjt, isretroactive,
+      checked: (stored & 1) !== 0, hasSheet1: (stored & 2) !== 0, hasSheet2: (stored & 4) !== 0,
+    });
+  }
+  return { trips, alongside: rows[0]?.[6] ?? 0 };
 }
 
 export const schedules: ServerModule = {
