@@ -28,12 +28,13 @@ export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const yesterday = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   // Both days' trips with what is stored of them and the pending sign-offs, in one statement:
   // the home tab asks on every show.
-  const { trips, alongside: qdqsFlag } = tripsForCountsOf(db, empno, today, yesterday, PENDING_SIGNOFFS_SQL);
-  const todays = trips.filter((trip) => trip.today);
-  const lxbyFlag = openSheetCount(todays, trips.filter((trip) => !trip.today), now);
-  const { done, current } = splitDay(todays, now.getTime());
-  const due = current ? [...done, current] : done;
-  const ycyjFlag = due.filter((trip) => !trip.checked).length;
+  const trips = tripsForCountsOf(db, empno, today, yesterday, PENDING_SIGNOFFS_SQL);
+  const lxbyFlag = openSheetCount(trips.today, trips.before, now);
+  // The trips due to be checked: those done, and the current one.
+  const { done, current } = splitDay(trips.today, now.getTime());
+  let ycyjFlag = current && !current.checked ? 1 : 0;
+  for (const trip of done) if (!trip.checked) ycyjFlag += 1;
+  const qdqsFlag = trips.alongside;
   return { lxbyFlag, ycyjFlag, qdqsFlag };
 }
 

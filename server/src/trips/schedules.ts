@@ -125,6 +125,13 @@ export interface TripForCounts extends Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zds
 /** A row of the counts' query: the trip's columns, what is stored of it as bits, then the value read alongside. */
 type CountRow = [today: number, nbbm: string | null, fcsjt: number, zdsjt: number, isretroactive: string, stored: number, alongside: number];
 
+/** An employee's trips of a day and of the day before, as the counts read them, and the value read alongside. */
+export interface TripsForCounts {
+  today: TripForCounts[];
+  before: TripForCounts[];
+  alongside: number;
+}
+
 /**
  * An employee's trips of a day and the day before, with what is stored of them, in departure
  * order; and `alongside`, a scalar query of the same employee and day (`@empno`, `@day`), read in
@@ -132,13 +139,7 @@ type CountRow = [today: number, nbbm: string | null, fcsjt: number, zdsjt: numbe
  * once, and the rows are read as arrays. Every row carries the value alongside; without a trip
  * the one row that carries it has no trip (a NULL `nbbm`).
  */
-export function tripsForCountsOf(
-  db: Db,
-  empno: string,
-  day: string,
-  dayBefore: string,
-  alongside: string,
-): { trips: TripForCounts[]; alongside: number } {
+export function tripsForCountsOf(db: Db, empno: string, day: string, dayBefore: string, alongside: string): TripsForCounts {
   const rows = prepared<[{ empno: string; day: string; dayBefore: string }], CountRow>(
     db,
     `SELECT s.day = @day, s.nbbm, s.fcsjt, s.zdsjt, s.isretroactive,
@@ -152,15 +153,17 @@ export function tripsForCountsOf(
   )
     .raw(true)
     .all({ empno, day, dayBefore });
-  const trips: TripForCounts[] = [];
-  for (const [today, nbbm, fcsjt, zdsjt, isretroactive, stored] of rows) {
+  const trips: TripsForCounts = { today: [], before: [], alongside: rows[0]?.[6] ?? 0 };
+  for (const row of rows) {
+    const nbbm = row[1];
     if (nbbm === null) continue;
-    trips.push({
-      today: today === 1, nbbm, fcsjt, zdsjt, isretroactive,
+    const stored = row[5];
+    (row[0] === 1 ? trips.today : trips.before).push({
+      today: row[0] === 1, nbbm, fcsjt: row[2], zdsjt: row[3], isretroactive: row[4],
       checked: (stored & 1) !== 0, hasSheet1: (stored & 2) !== 0, hasSheet2: (stored & 4) !== 0,
     });
   }
-  return { trips, alongside: rows[0]?.[6] ?? 0 };
+  return trips;
 }
 
 export const schedules: ServerModule = {

@@ -171,7 +171,8 @@ describe('which pages may read the answers', () => {
     });
     const unsaid = await options({ origin: app });
     expect([unsaid.statusCode, unsaid.body]).toEqual([400, 'Invalid Preflight Request']);
-    for (const headers of [{ origin: 'http://evil.example', 'access-control-request-method': 'POST' }, {}]) {
+    const others: Record<string, string>[] = [{ origin: 'http://evil.example', 'access-control-request-method': 'POST' }, {}];
+    for (const headers of others) {
       const refused = await options(headers);
       expect([refused.statusCode, refused.json(), refused.headers['access-control-allow-origin']]).toEqual([404, { code: 500, msg: '未找到' }, undefined]);
     }
