@@ -139,10 +139,11 @@ export class SessionStore {
     if (at - live.written >= TOUCH_EVERY_MS) {
       this.touch.run(at, live.employee.sessionKey);
       live.written = at;
+      // Most recently used last, so that the first is the one to let go: in the order they were
+      // last written, which is at most a minute behind their use and costs a request nothing.
+      this.live.delete(id);
+      this.live.set(id, live);
     }
-    // Most recently used last, so that the first is the one to let go.
-    this.live.delete(id);
-    this.live.set(id, live);
     return live.employee;
   }
 

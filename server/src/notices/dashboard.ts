@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { field, namesBoth } from '../http/form';
 import { openSheetCount } from '../maintenance';
-import { schedulesOf, splitDay, tripsForCountsOf } from '../trips';
+import { schedulesOf, splitDay, tripsForCounts } from '../trips';
 import { clockText, dayText } from '../db/days';
 import { PENDING_SIGNOFFS_SQL } from './signoffs';
 import type { ServerModule } from '../http/module';
@@ -23,12 +23,13 @@ export interface TaskCounts {
   qdqsFlag: number;
 }
 
+/** Both days' trips with what is stored of them and the pending sign-offs, in one statement. */
+const tripsAndPendingSignoffs = tripsForCounts(PENDING_SIGNOFFS_SQL);
+
 export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const today = dayText(now);
   const yesterday = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-  // Both days' trips with what is stored of them and the pending sign-offs, in one statement:
-  // the home tab asks on every show.
-  const trips = tripsForCountsOf(db, empno, today, yesterday, PENDING_SIGNOFFS_SQL);
+  const trips = tripsAndPendingSignoffs(db, empno, today, yesterday);
   const lxbyFlag = openSheetCount(trips.today, trips.before, now);
   // The trips due to be checked: those done, and the current one.
   const { done, current } = splitDay(trips.today, now.getTime());

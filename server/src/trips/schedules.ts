@@ -122,8 +122,11 @@ export interface TripForCounts extends Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zds
   hasSheet2: boolean;
 }
 
-/** A row of the counts' query: the trip's columns, what is stored of it as bits, then the value read alongside. */
-type CountRow = [today: number, nbbm: string | null, fcsjt: number, zdsjt: number, isretroactive: string, stored: number, alongside: number];
+/** A row of the counts' query: the trip's columns, what else is known of it as bits (`COUNT_BITS`), the value read alongside. */
+type CountRow = [nbbm: string | null, fcsjt: number, zdsjt: number, bits: number, alongside: number];
+
+/** What the counts' query says of a trip in one number, so that a row carries few values. */
+const COUNT_BITS = { checked: 1, hasSheet1: 2, hasSheet2: 4, lateEntry: 8, today: 16 } as const;
 
 /** An employee's trips of a day and of the day before, as the counts read them, and the value read alongside. */
 export interface TripsForCounts {
@@ -133,37 +136,39 @@ export interface TripsForCounts {
 }
 
 /**
- * An employee's trips of a day and the day before, with what is stored of them, in departure
- * order; and `alongside`, a scalar query of the same employee and day (`@empno`, `@day`), read in
- * the same statement. The home tab asks on every show: one statement takes the database's lock
- * once, and the rows are read as arrays. Every row carries the value alongside; without a trip
- * the one row that carries it has no trip (a NULL `nbbm`).
+ * The read of an employee's trips of a day and the day before, with what is stored of them, in
+ * departure order; and `alongside`, a scalar query of the same employee and day (`@empno`,
+ * `@day`), read in the same statement. The home tab asks on every show: one statement takes the
+ * database's lock once, its text is made once, and the rows are read as arrays. Every row carries
+ * the value alongside; without a trip the one row that carries it has no trip (a NULL `nbbm`).
  */
-export function tripsForCountsOf(db: Db, empno: string, day: string, dayBefore: string, alongside: string): TripsForCounts {
-  const rows = prepared<[{ empno: string; day: string; dayBefore: string }], CountRow>(
-    db,
-    `SELECT s.day = @day, s.nbbm, s.fcsjt, s.zdsjt, s.isretroactive,
+export function tripsForCounts(alongside: string): (db: Db, empno: string, day: string, dayBefore: string) => TripsForCounts {
+  const sql = `SELECT s.nbbm, s.fcsjt, s.zdsjt,
        EXISTS (SELECT 1 FROM trip_check_rows r WHERE r.scheduling_id = s.scheduling_id)
        | (SELECT (coalesce(max(m.type = 1), 0) << 1) | (coalesce(max(m.type = 2), 0) << 2)
-          FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id),
+          FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id)
+       | ((s.isretroactive = 'Y') << 3) | ((s.day = @day) << 4),
        a.value
      FROM (SELECT (${alongside}) AS value) a
      LEFT JOIN schedules s ON s.empno = @empno AND s.day IN (@day, @dayBefore)
-     ORDER BY s.day, s.fcsjt`,
-  )
-    .raw(true)
-    .all({ empno, day, dayBefore });
-  const trips: TripsForCounts = { today: [], before: [], alongside: rows[0]?.[6] ?? 0 };
-  for (const row of rows) {
-    const nbbm = row[1];
-    if (nbbm === null) continue;
-    const stored = row[5];
-    (row[0] === 1 ? trips.today : trips.before).push({
-      today: row[0] === 1, nbbm, fcsjt: row[2], zdsjt: row[3], isretroactive: row[4],
-      checked: (stored & 1) !== 0, hasSheet1: (stored & 2) !== 0, hasSheet2: (stored & 4) !== 0,
-    });
-  }
-  return trips;
+     ORDER BY s.day, s.fcsjt`;
+  return (db, empno, day, dayBefore) => {
+    const rows = prepared<[{ empno: string; day: string; dayBefore: string }], CountRow>(db, sql).raw(true).all({ empno, day, dayBefore });
+    const trips: TripsForCounts = { today: [], before: [], alongside: rows[0]?.[4] ?? 0 };
+    for (const [nbbm, fcsjt, zdsjt, bits] of rows) {
+      if (nbbm === null) continue;
+      const today = (bits & COUNT_BITS.today) !== 0;
+      (today ? trips.today : trips.before).push({
+        today, nbbm, fcsjt, zdsjt,
+        // Only a "Y" allows a late entry.
+        isretroactive: (bits & COUNT_BITS.lateEntry) !== 0 ? 'Y' : 'N',
+        checked: (bits & COUNT_BITS.checked) !== 0,
+        hasSheet1: (bits & COUNT_BITS.hasSheet1) !== 0,
+        hasSheet2: (bits & COUNT_BITS.hasSheet2) !== 0,
+      });
+    }
+    return trips;
+  };
 }
 
 export const schedules: ServerModule = {
