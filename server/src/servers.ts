@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -73,16 +74,18 @@ async function service(options: ServiceOptions): Promise<Service> {
   server.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') options.onRoute(method, route.url);
   });
+  // The app is served from another port: its own origins may read answers and send the
+  // session cookie; no other page gets a CORS answer at all.
+  const { origins } = options;
+  await server.register(cors, { origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)), credentials: true });
   // Forms and multipart uploads are the only bodies the app sends; nothing else is parsed.
   server.removeAllContentTypeParsers();
   await server.register(formbody);
   await server.register(rateLimit, { global: false });
-  // The app is served from another port: its own origins may read answers and send the session
-  // cookie. Writes from pages of other origins are refused before the session is looked at; the
+  // Writes from pages of other origins are refused before the session is looked at; the
   // listener's own pages (at the public origin too) post from their own origin.
-  const { origins } = options;
   const writers = options.publicOrigin ? new Set([...origins, options.publicOrigin]) : origins;
-  guardListener(server, { sessions: options.sessions, readers: origins, writers, foreignRefusal: () => ({ code: 500, msg: '不接受其他网页提交的请求' }) });
+  guardListener(server, { sessions: options.sessions, writers, foreignRefusal: () => ({ code: 500, msg: '不接受其他网页提交的请求' }) });
   // Only the upload routes read multipart bodies, so only they pay for what the plugin does on
   // every request (its decorations and its clean-up after the answer).
   let uploads: FastifyInstance = server;

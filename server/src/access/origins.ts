@@ -87,36 +87,3 @@ export function refuseForeignWrites(server: FastifyInstance, allowed: ReadonlySe
     if (!refusedAsForeign(request, reply, request.routeOptions.config, allowed, refusal)) done();
   });
 }
-
-// CORS, for the app served from another port: a page of an allowed origin may read the answers
-// and send the session cookie; every other page gets no CORS answer at all. Every answer varies
-// by Origin. A preflight of an allowed origin is answered here, before the session is looked at;
-// any other OPTIONS request finds no route.
-
-const PREFLIGHT_METHODS = 'GET,HEAD,POST';
-
-/** Adds the CORS headers the request's Origin earns; answers its preflight and true when it is one. */
-export function answeredCors(request: FastifyRequest, reply: FastifyReply, readers: ReadonlySet<string>): boolean {
-  reply.header('Vary', 'Origin');
-  const origin = request.headers.origin;
-  if (origin === undefined || !readers.has(origin)) return false;
-  reply.header('Access-Control-Allow-Origin', origin);
-  reply.header('Access-Control-Allow-Credentials', 'true');
-  if (request.method !== 'OPTIONS') return false;
-  if (!request.headers['access-control-request-method']) {
-    reply.status(400).type('text/plain').send('Invalid Preflight Request');
-    return true;
-  }
-  reply.header('Access-Control-Allow-Methods', PREFLIGHT_METHODS);
-  reply.header('Vary', 'Origin, Access-Control-Request-Headers');
-  const headers = request.headers['access-control-request-headers'];
-  if (headers !== undefined) reply.header('Access-Control-Allow-Headers', headers);
-  // Some browsers wait for a body of a 204 without a length.
-  reply.code(204).header('Content-Length', '0').send();
-  return true;
-}
-
-/** The route that takes OPTIONS requests: those `answeredCors` did not answer are for no route. */
-export function preflightRoute(server: FastifyInstance): void {
-  server.options('*', (_request, reply) => reply.callNotFound());
-}
