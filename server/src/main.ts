@@ -62,8 +62,13 @@ async function main(): Promise<void> {
   await servers.console?.listen({ host, port: ports.console });
   const unmark = config.dbFile === ':memory:' ? () => undefined : markRunning(config.dbFile);
   const backups = await scheduleBackups(servers.db, config.backup, config.filesDir, logger);
+  // The addresses and demo accounts are for a person: beside a log of JSON lines on standard
+  // output they go to standard error, which a service manager keeps apart.
   if (onTerminal) console.info(banner(config, servers.console !== null));
-  else logger.info({ host, ports }, 'Tavelo is running');
+  else {
+    logger.info({ host, ports }, 'Tavelo is running');
+    process.stderr.write(`${banner(config, servers.console !== null)}\n`);
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -4,12 +4,12 @@ import { consoleTables } from './console';
 import type { Migration } from './db/migrations';
 import { educationTables, educationVisitTables } from './education';
 import { maintenanceOfficeIndexes, maintenanceTables } from './maintenance';
-import { noticesTables, signoffsOfIssueIndex } from './notices';
+import { noticesTables, signoffsOfIssueIndex, signoffsOpenIndex } from './notices';
 import { payTables } from './pay';
 import { recordsTables } from './records';
 import { repairsTables } from './repairs';
 import { servicesTables } from './services';
-import { tripsOfficeIndexes, tripsTables } from './trips';
+import { tripsCountsIndex, tripsOfficeIndexes, tripsTables } from './trips';
 
 // Every change of the schema, in the one order every database goes through; a database's
 // `user_version` is the number of the last one it has had.
@@ -56,6 +56,14 @@ export const MIGRATIONS: readonly Migration[] = [
       maintenanceOfficeIndexes(db);
       signoffsOfIssueIndex(db);
       consoleTables(db);
+    },
+  },
+  {
+    version: 4,
+    name: 'the home tab\'s counts read from indexes alone: an employee\'s trips of a day, and the pending sign-offs',
+    up(db) {
+      tripsCountsIndex(db);
+      signoffsOpenIndex(db);
     },
   },
 ];

@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { allowedOrigins, checkInput, guard, PageTokens, refuseForeignWrites, SessionStore } from './access';
+import { allowedOrigins, guardListener, PageTokens, SessionStore } from './access';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db';
 import { migrate } from './db/migrations';
@@ -85,9 +85,7 @@ async function service(options: ServiceOptions): Promise<Service> {
   // Writes from pages of other origins are refused before the session is looked at; the
   // listener's own pages (at the public origin too) post from their own origin.
   const writers = options.publicOrigin ? new Set([...origins, options.publicOrigin]) : origins;
-  refuseForeignWrites(server, writers, () => ({ code: 500, msg: '不接受其他网页提交的请求' }));
-  guard(server, options.sessions);
-  checkInput(server);
+  guardListener(server, { sessions: options.sessions, writers, foreignRefusal: () => ({ code: 500, msg: '不接受其他网页提交的请求' }) });
   // Only the upload routes read multipart bodies, so only they pay for what the plugin does on
   // every request (its decorations and its clean-up after the answer).
   let uploads: FastifyInstance = server;

@@ -22,6 +22,8 @@ interface Started {
   /** Resolves with the first line logged after this call that `test` accepts. */
   logged(test: (line: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
   exited: Promise<number | null>;
+  /** What it wrote to standard error so far. */
+  stderr(): string;
 }
 
 function dataFolder(): { dir: string; env: NodeJS.ProcessEnv } {
@@ -64,6 +66,8 @@ async function output(child: ChildProcess): Promise<{ code: number | null; text:
 async function startServer(env: NodeJS.ProcessEnv): Promise<Started> {
   const child = run('main.ts', env);
   const exited = exitOf(child);
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const stdout = child.stdout;
   if (!stdout) throw new Error('no output of the server');
   onTestFinished(() => {
@@ -82,7 +86,7 @@ async function startServer(env: NodeJS.ProcessEnv): Promise<Started> {
   const listening = logged((line) => line.listener === 'api' && String(line.msg).startsWith('Server listening at'));
   const running = logged((line) => line.msg === 'Tavelo is running');
   await Promise.race([running, exited.then((code) => Promise.reject(new Error(`the server stopped at start (${code})`)))]);
-  return { child, api: String((await listening).msg).replace('Server listening at ', ''), logged, exited };
+  return { child, api: String((await listening).msg).replace('Server listening at ', ''), logged, exited, stderr: () => stderr };
 }
 
 async function post(api: string, path: string, body: string, cookie = ''): Promise<{ json: unknown; setCookie: string }> {
@@ -111,6 +115,10 @@ describe('the server process', { timeout: 60_000 }, () => {
   it('should answer and store a submission in flight at SIGTERM, take no new connection, close the database and exit 0', async () => {
     const { dir, env } = dataFolder();
     const server = await startServer(env);
+    // Its output is JSON lines; the addresses to open and the demo accounts, for a person, stand apart.
+    expect(server.stderr()).toContain('Tavelo is running.');
+    expect(server.stderr()).toMatch(/Open {2}http:\/\/\S+\//);
+    expect(server.stderr()).toContain('chenlw');
     const cookie = await logIn(server.api);
     const current = (await post(server.api, '/mobile/curschedule', `empno=${CHENLW.empno}`, cookie)).json as { data: { schedulingId: string } };
     const schedulingId = current.data.schedulingId;

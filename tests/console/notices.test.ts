@@ -33,6 +33,33 @@ async function write(app: ConsoleHarness, label: string, html: string): Promise<
 }
 
 describe('公告', () => {
+  it('should show the announcement the address names, when the editor moves from one to another', async () => {
+    const server = new ScriptedConsole().on('GET /api/notices/n1', notice()).on('GET /api/notices/n2', notice({ id: 'n2', title: '冬季行车须知', html: '<p>路面结冰</p>' }));
+    const app = await bootConsole(server, { user: office, at: '/notices/n1' });
+    expect(app.field('标题').value).toBe('春运安全');
+    await app.go('/notices/n2');
+    expect(app.field('标题').value).toBe('冬季行车须知');
+    expect(app.text()).toContain('路面结冰');
+    await app.go('/notices/new');
+    expect(app.field('标题').value).toBe('');
+    expect(app.text()).toContain('写公告');
+    expect(app.text()).not.toContain('路面结冰');
+  });
+
+  it('should ask before another announcement replaces unsaved changes in the editor', async () => {
+    const server = new ScriptedConsole().on('GET /api/notices/n1', notice()).on('GET /api/notices/n2', notice({ id: 'n2', title: '冬季行车须知' }));
+    const app = await bootConsole(server, { user: office, at: '/notices/n1' });
+    await app.type('标题', '春运安全（修订）');
+    // The navigation waits for the answer to the question.
+    const going = app.console.router.push('/notices/n2');
+    await app.settle();
+    expect(app.text()).toContain('有尚未保存的修改，离开后将丢失。');
+    await app.tap('取消');
+    await going;
+    expect(app.route()).toBe('/notices/n1');
+    expect(app.field('标题').value).toBe('春运安全（修订）');
+  });
+
   it('should keep what was written in the editor when saving fails, and save it when it works', async () => {
     const server = new ScriptedConsole().on('POST /api/notices', reply(500, { error: '数据库忙' }));
     const app = await bootConsole(server, { user: office, at: '/notices/new' });

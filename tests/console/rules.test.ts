@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConsoleUser, DefectState, EmployeeRow, NoticeInput, Role } from '@console/api/contract';
 import { accountButtons } from '@console/rules/accountActions';
-import { filterTrips, inBoardOrder, type BoardStateFilter } from '@console/rules/boardFilter';
+import { filterTrips, inBoardOrder, inOrder, type BoardOrder, type BoardStateFilter } from '@console/rules/boardFilter';
 import { movesFor, visibleStates } from '@console/rules/defectMoves';
 import { redirectFor } from '@console/rules/gate';
 import { issueInput, issueProblem, type IssueDraft } from '@console/rules/issueForm';
@@ -90,6 +90,15 @@ describe('the board filter', () => {
   it('should order by bus, numbers as numbers, then by departure', () => {
     expect(inBoardOrder(trips).map((t) => t.schedulingId)).toEqual(['D', 'C', 'A', 'B']);
   });
+  it.each<[BoardOrder, string[]]>([
+    ['bus', ['D', 'C', 'A', 'B']],
+    ['departure', ['C', 'B', 'A', 'D']],
+    ['line', ['D', 'C', 'F', 'A', 'B']],
+    ['driver', ['E', 'D', 'C', 'A', 'B']],
+  ])('should order the board %s, ties in board order', (order, ids) => {
+    const extra = order === 'driver' ? trip('E', { bus: '沪A9', driver: { empno: '100001', name: '白雪' } }) : order === 'line' ? trip('F', { bus: '沪A0', line: '12路' }) : null;
+    expect(inOrder(inBoardOrder(extra ? [extra, ...trips] : trips), order).map((t) => t.schedulingId)).toEqual(ids);
+  });
   it.each<[string, BoardStateFilter, string[]]>([
     ['', '', ['A', 'B', 'C', 'D']],
     ['', 'checkAbnormal', ['A']],
@@ -159,6 +168,8 @@ describe('an announcement', () => {
   it.each<[string, Partial<NoticeInput>, string | null]>([
     ['formatted text', {}, null],
     ['no title', { title: ' ' }, '请填写标题'],
+    ['a title of 60 characters', { title: '安'.repeat(60) }, null],
+    ['a title of 61 characters', { title: '安'.repeat(61) }, '标题不能超过 60 个字'],
     ['an empty body', { html: '<p></p>' }, '请填写正文'],
     ['a body of spaces', { html: '<p>&nbsp; </p>' }, '请填写正文'],
     ['a body of one picture', { html: '<p><img src="/files/a.png"></p>' }, null],

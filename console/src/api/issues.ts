@@ -1,5 +1,5 @@
 import type { ConsoleApi, FileAnswer } from './client';
-import type { IssueDetail, IssueInput, IssueKind, IssueRow, Page } from './contract';
+import type { IssueDetail, IssueInput, IssueKind, IssueRow, Page, StaffMatch } from './contract';
 import { outcomeOf, type Outcome } from './outcome';
 import { asCount, asDay, asRecords, asText, asTexts, asTime, isRecord, oneOf, readPage, type Rec } from './readers';
 import { ISSUE_KINDS } from './values';
@@ -54,17 +54,13 @@ export const loadIssue = async (api: ConsoleApi, id: string): Promise<Outcome<Is
 export const exportIssue = (api: ConsoleApi, id: string): Promise<FileAnswer> => api.file(`${issuePath(id)}.csv`);
 
 /** Someone an issue can go to. */
-export interface Recipient {
-  empno: string;
-  name: string;
-  branch: string;
-}
+export type Recipient = StaffMatch;
 
 /** The branches an issue can go to. */
 export const listBranches = async (api: ConsoleApi): Promise<Outcome<string[]>> =>
   outcomeOf(await api.get('/api/branches'), (data) => (Array.isArray(data) ? asTexts(data) : null));
 
-/** The staff whose number or name holds `q`, to choose recipients from. */
+/** The staff whose number starts with `q` or whose name or branch holds it (a few dozen at most), to choose recipients from. */
 export const findStaff = async (api: ConsoleApi, q: string): Promise<Outcome<Recipient[]>> =>
   outcomeOf(await api.get('/api/staff', { q }), (data) =>
     Array.isArray(data)

@@ -40,25 +40,8 @@ export const listNotices = async (api: ConsoleApi, query: { page: number; size: 
 
 const noticePath = (id: string): string => `/api/notices/${encodeURIComponent(id)}`;
 
-/** Pages of the list read to find an announcement where the back end has no route for one. */
-const MAX_PAGES_SEARCHED = 20;
-
-/**
- * One announcement: from its own route, or, where the back end answers that route 404, from the
- * list, page by page.
- */
-export async function loadNotice(api: ConsoleApi, id: string): Promise<Outcome<NoticeRow>> {
-  const own = outcomeOf(await api.get(noticePath(id)), readNoticeAnswer);
-  if (own.ok || own.status !== 404) return own;
-  for (let page = 1; page <= MAX_PAGES_SEARCHED; page++) {
-    const listed = await listNotices(api, { page, size: 100 });
-    if (!listed.ok) return listed;
-    const found = listed.value.rows.find((row) => row.id === id);
-    if (found) return { ok: true, value: found };
-    if (page * 100 >= listed.value.total) break;
-  }
-  return own;
-}
+/** One announcement, by its id. */
+export const loadNotice = async (api: ConsoleApi, id: string): Promise<Outcome<NoticeRow>> => outcomeOf(await api.get(noticePath(id)), readNoticeAnswer);
 
 /** Saves a draft: a new one without an id, else the one named. */
 export const saveNotice = async (api: ConsoleApi, id: string | null, input: NoticeInput): Promise<Outcome<NoticeRow>> =>

@@ -42,6 +42,14 @@ export function useNoticeDraft() {
     savedInput.value = JSON.stringify(toSend(input));
   }
 
+  /** A new announcement, nothing written yet. */
+  function reset(): void {
+    saved.value = null;
+    Object.assign(input, { ...EMPTY });
+    savedInput.value = JSON.stringify(toSend(EMPTY));
+    state.value = 'done';
+  }
+
   async function open(id: string): Promise<void> {
     state.value = 'loading';
     const outcome = await loadNotice(api, id);
@@ -75,5 +83,5 @@ export function useNoticeDraft() {
 
   const upload = (kind: 'picture' | 'video', file: File): Promise<Outcome<string>> => uploadFile(api, kind, file);
 
-  return { input, saved, state, error, dirty, open, save, setPublished, upload };
+  return { input, saved, state, error, dirty, reset, open, save, setPublished, upload };
 }

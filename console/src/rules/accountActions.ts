@@ -17,7 +17,7 @@ export function accountButtons(row: EmployeeRow): AccountButton[] {
     row.disabled
       ? { action: 'enable', label: '启用', confirm: `启用 ${row.name} 的账号？` }
       : { action: 'disable', label: '停用', confirm: `停用 ${row.name} 的账号？停用后将立即退出登录，且无法再登录。` },
-    { action: 'reset-password', label: '重置密码', confirm: `重置 ${row.name} 的密码？将生成一次性密码，其已登录的设备会退出。` },
+    { action: 'reset-password', label: '重置密码', confirm: `重置 ${row.name} 的密码？将生成一个新密码（只显示一次），其已登录的设备会退出。` },
   ];
   if (row.locked) buttons.push({ action: 'unlock', label: '解除锁定', confirm: `解除 ${row.name} 的登录锁定？` });
   if (row.sessions > 0) buttons.push({ action: 'end-sessions', label: '结束会话', confirm: `让 ${row.name} 在所有设备上退出登录？` });

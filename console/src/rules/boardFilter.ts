@@ -53,6 +53,29 @@ export function byBusThenDeparture(a: BoardTrip, b: BoardTrip): number {
 /** The trips in board order: by bus, then by departure. */
 export const inBoardOrder = (trips: readonly BoardTrip[]): BoardTrip[] => [...trips].sort(byBusThenDeparture);
 
+/** The orders the board offers: by bus (its own), by departure, by line, by driver. */
+export type BoardOrder = 'bus' | 'departure' | 'line' | 'driver';
+
+export const BOARD_ORDERS: readonly { value: BoardOrder; label: string }[] = [
+  { value: 'bus', label: '按车辆排序' },
+  { value: 'departure', label: '按发车时间排序' },
+  { value: 'line', label: '按线路排序' },
+  { value: 'driver', label: '按驾驶员排序' },
+];
+
+const ORDERS: Readonly<Record<Exclude<BoardOrder, 'bus'>, (a: BoardTrip, b: BoardTrip) => number>> = {
+  departure: (a, b) => a.departure - b.departure,
+  line: (a, b) => collator.compare(a.line, b.line),
+  driver: (a, b) => collator.compare(a.driver.name, b.driver.name) || collator.compare(a.driver.empno, b.driver.empno),
+};
+
+/** Trips given in board order, in the order asked for; ties keep the board's order. */
+export function inOrder(trips: BoardTrip[], order: BoardOrder): BoardTrip[] {
+  if (order === 'bus') return trips;
+  const compare = ORDERS[order];
+  return [...trips].sort((a, b) => compare(a, b) || byBusThenDeparture(a, b));
+}
+
 /** The trips the filter lets through, in the order given. */
 export function filterTrips(trips: readonly BoardTrip[], filter: BoardFilter): BoardTrip[] {
   return trips.filter(

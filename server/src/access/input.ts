@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // What a request may carry, checked for every route of a listener before its handler runs: the
 // one kind of body the route takes, and text fields of bounded length and nothing but text. And
@@ -47,7 +47,10 @@ export function fail(reply: FastifyReply, status: number, msg = MESSAGES[status]
 }
 
 function mediaType(request: FastifyRequest): string {
-  return (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const type = request.headers['content-type'];
+  if (type === undefined) return '';
+  const end = type.indexOf(';');
+  return (end < 0 ? type : type.slice(0, end)).trim().toLowerCase();
 }
 
 function hasBody(request: FastifyRequest): boolean {
@@ -55,44 +58,59 @@ function hasBody(request: FastifyRequest): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
-function expectedBody(request: FastifyRequest): BodyKind {
-  return request.routeOptions.config.input?.body ?? (request.method === 'POST' ? 'form' : 'none');
+function expectedBody(request: FastifyRequest, config: FastifyContextConfig): BodyKind {
+  return config.input?.body ?? (request.method === 'POST' ? 'form' : 'none');
 }
 
 /** Why the fields of a parsed body or query are refused, or null when they are fine. */
 export function fieldsProblem(source: unknown, longFields: Readonly<Record<string, number>> = {}): string | null {
   if (source === undefined || source === null) return null;
   if (typeof source !== 'object' || Array.isArray(source)) return INVALID;
-  const entries = Object.entries(source);
-  if (entries.length > MAX_FIELDS) return TOO_LONG;
-  for (const [key, value] of entries) {
-    const values: unknown[] = Array.isArray(value) ? value : [value];
-    if (values.length > MAX_VALUES) return TOO_LONG;
+  const keys = Object.keys(source);
+  if (keys.length > MAX_FIELDS) return TOO_LONG;
+  for (const key of keys) {
+    const value = (source as Record<string, unknown>)[key];
     const limit = longFields[key] ?? MAX_TEXT;
-    for (const item of values) {
-      if (typeof item !== 'string') return INVALID;
-      if (item.length > limit) return TOO_LONG;
+    if (!Array.isArray(value)) {
+      const problem = valueProblem(value, limit);
+      if (problem) return problem;
+      continue;
+    }
+    if (value.length > MAX_VALUES) return TOO_LONG;
+    for (const item of value as unknown[]) {
+      const problem = valueProblem(item, limit);
+      if (problem) return problem;
     }
   }
   return null;
 }
 
-/** Puts the input rule and the failure answers in front of every route of a listener. */
-export function checkInput(server: FastifyInstance): void {
-  // The body is refused before it is read when it is not the kind the route takes.
-  server.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || request.is404) return;
-    const expected = expectedBody(request);
-    const type = mediaType(request);
-    if (expected === 'none' ? hasBody(request) : type !== MEDIA_TYPES[expected] && (type !== '' || hasBody(request))) {
-      return fail(reply, 415);
-    }
-  });
-  server.addHook('preValidation', async (request, reply) => {
-    const longFields = request.routeOptions.config.input?.longFields;
-    const problem = fieldsProblem(request.query) ?? fieldsProblem(request.body, longFields);
-    if (problem) return fail(reply, problem === TOO_LONG ? 413 : 400, problem);
-  });
+const valueProblem = (value: unknown, limit: number): string | null =>
+  typeof value !== 'string' ? INVALID : value.length > limit ? TOO_LONG : null;
+
+/**
+ * Before the body is read: answers 415 and true when the request carries a body of another kind
+ * than the route takes (or one where it takes none).
+ */
+export function refusedBody(request: FastifyRequest, reply: FastifyReply, config: FastifyContextConfig): boolean {
+  if (request.method === 'OPTIONS' || request.is404) return false;
+  const expected = expectedBody(request, config);
+  const type = mediaType(request);
+  if (expected === 'none' ? !hasBody(request) : type === MEDIA_TYPES[expected] || (type === '' && !hasBody(request))) return false;
+  fail(reply, 415);
+  return true;
+}
+
+/** Once the body is read: answers 413 or 400 and true when a field of the query or the body is too long or not text. */
+export function refusedFields(request: FastifyRequest, reply: FastifyReply, config: FastifyContextConfig): boolean {
+  const problem = fieldsProblem(request.query) ?? fieldsProblem(request.body, config.input?.longFields);
+  if (!problem) return false;
+  fail(reply, problem === TOO_LONG ? 413 : 400, problem);
+  return true;
+}
+
+/** Answers a listener's unknown addresses and its failures the one way. */
+export function answerFailures(server: FastifyInstance): void {
   server.setNotFoundHandler((_request, reply) => fail(reply, 404));
   server.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

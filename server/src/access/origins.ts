@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { networkInterfaces } from 'node:os';
 
 // The origins allowed to read the back end's answers with the employee's cookie: the app as
@@ -64,13 +64,26 @@ export function isForeign(request: FastifyRequest, allowed: ReadonlySet<string>)
 }
 
 /**
- * Refuses (403, `refusal()` as body) every request that changes something and whose Origin, or
- * Sec-Fetch-Site of cross-site/same-site, says it comes from a page outside `allowed`. Requests
- * without either header are left to the session check.
+ * Answers 403 (`refusal()` as body) and true when the request changes something and its
+ * Origin, or Sec-Fetch-Site of cross-site/same-site, says it comes from a page outside `allowed`.
+ * Requests without either header are left to the session check.
  */
+export function refusedAsForeign(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: FastifyContextConfig,
+  allowed: ReadonlySet<string>,
+  refusal: () => unknown,
+): boolean {
+  const changes = !READS.has(request.method) || config.stores === true;
+  if (!changes || !isForeign(request, allowed)) return false;
+  reply.code(403).send(refusal());
+  return true;
+}
+
+/** Puts the forgery rule in front of every route of a listener. */
 export function refuseForeignWrites(server: FastifyInstance, allowed: ReadonlySet<string>, refusal: () => unknown): void {
-  server.addHook('onRequest', async (request, reply) => {
-    const changes = !READS.has(request.method) || request.routeOptions.config.stores === true;
-    if (changes && isForeign(request, allowed)) return reply.code(403).send(refusal());
+  server.addHook('onRequest', (request, reply, done) => {
+    if (!refusedAsForeign(request, reply, request.routeOptions.config, allowed, refusal)) done();
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyReply, FastifyRequest } from 'fastify';
 import type { InputRule } from './input';
 import type { Employee, SessionStore } from './sessions';
 
@@ -32,35 +32,40 @@ declare module 'fastify' {
 const NO_SESSION = { code: 500, msg: '登录已过期，请重新登录' } as const;
 const NOT_YOURS = { code: 500, msg: '无权访问他人的信息' } as const;
 
-/** A request field that names an employee, and what of the session's employee it must equal. */
-const EMPLOYEE_FIELDS: Readonly<Record<string, (employee: Employee) => readonly string[]>> = {
-  code: (e) => [e.empno],
-  empno: (e) => [e.empno, `05-${e.empno}`],
-  empcode: (e) => [e.empno],
-  gh: (e) => [`03-${e.empno}`],
-  idcardid: (e) => [e.idcard],
-  idcard: (e) => [e.idcard],
-  userid: (e) => [e.userId],
-  userId: (e) => [e.userId],
-};
+/**
+ * A request field that names an employee, and whether a value of it names the session's
+ * employee. Kept as a list, so that a check looks at the fields a source has and makes nothing.
+ */
+const EMPLOYEE_FIELDS: readonly (readonly [field: string, names: (employee: Employee, value: string) => boolean])[] = [
+  ['code', (e, value) => value === e.empno],
+  ['empno', (e, value) => value === e.empno || value === `05-${e.empno}`],
+  ['empcode', (e, value) => value === e.empno],
+  ['gh', (e, value) => value === `03-${e.empno}`],
+  ['idcardid', (e, value) => value === e.idcard],
+  ['idcard', (e, value) => value === e.idcard],
+  ['userid', (e, value) => value === e.userId],
+  ['userId', (e, value) => value === e.userId],
+];
 
-function values(source: unknown, key: string): unknown[] {
-  if (typeof source !== 'object' || source === null || !Object.hasOwn(source, key)) return [];
-  const value = (source as Record<string, unknown>)[key];
-  return Array.isArray(value) ? value : [value];
+/** Whether a field's value (one, or a repeated field's list) names only `employee`. */
+function namesOnlyThem(value: unknown, employee: Employee, names: (employee: Employee, value: string) => boolean): boolean {
+  if (!Array.isArray(value)) return typeof value === 'string' && names(employee, value);
+  for (const item of value as unknown[]) if (typeof item !== 'string' || !names(employee, item)) return false;
+  return true;
 }
 
 /** Whether every employee a set of fields names (a body, a query, an upload's fields) is `employee`. */
 export function namesOnlyIn(source: unknown, employee: Employee): boolean {
-  for (const [key, allowed] of Object.entries(EMPLOYEE_FIELDS)) {
-    if (values(source, key).some((value) => typeof value !== 'string' || !allowed(employee).includes(value))) return false;
+  if (typeof source !== 'object' || source === null) return true;
+  for (const [field, names] of EMPLOYEE_FIELDS) {
+    if (Object.hasOwn(source, field) && !namesOnlyThem((source as Record<string, unknown>)[field], employee, names)) return false;
   }
   return true;
 }
 
 /** Whether every employee the request names, wherever it names one, is `employee`. */
 function namesOnly(request: FastifyRequest, employee: Employee): boolean {
-  return [request.body, request.query, request.params].every((source) => namesOnlyIn(source, employee));
+  return namesOnlyIn(request.body, employee) && namesOnlyIn(request.query, employee) && namesOnlyIn(request.params, employee);
 }
 
 /** Whether every owner is the employee; an unknown record (null) is nobody's. */
@@ -73,24 +78,32 @@ export function refuse(reply: FastifyReply, status: 401 | 403): FastifyReply {
   return reply.code(status).send(status === 401 ? NO_SESSION : NOT_YOURS);
 }
 
-/** Puts the rule in front of every route of a listener. */
-export function guard(server: FastifyInstance, sessions: SessionStore): void {
-  server.decorateRequest('employee', null);
-  // The session is checked before the body is read, so a caller without one uploads nothing.
-  server.addHook('onRequest', async (request, reply) => {
-    // Preflights are the CORS plugin's; an unknown address is answered 404 by the listener.
-    if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.access?.public) return;
-    const employee = sessions.read(request);
-    if (!employee) return refuse(reply, 401);
-    request.employee = employee;
-  });
-  server.addHook('preHandler', async (request, reply) => {
-    const rule = request.routeOptions.config.access;
-    const employee = request.employee;
-    if (rule?.public || !employee) return;
-    if (!namesOnly(request, employee)) return refuse(reply, 403);
-    if (rule?.records && !ownsAll(employee, rule.records(request, employee))) return refuse(reply, 403);
-  });
+/**
+ * The rule's first half, before the body is read (so a caller without a session uploads
+ * nothing): answers 401 and true when a route that is not public has no live session, else
+ * keeps the session's employee on the request. Preflights are the CORS answer's; an unknown
+ * address is answered 404 by the listener.
+ */
+export function refusedWithoutSession(request: FastifyRequest, reply: FastifyReply, config: FastifyContextConfig, sessions: SessionStore): boolean {
+  if (request.method === 'OPTIONS' || request.is404 || config.access?.public) return false;
+  const employee = sessions.read(request);
+  if (!employee) {
+    refuse(reply, 401);
+    return true;
+  }
+  request.employee = employee;
+  return false;
+}
+
+/** The rule's second half, once the body is read: answers 403 and true when the request names somebody else or their records. */
+export function refusedForWhomItNames(request: FastifyRequest, reply: FastifyReply, config: FastifyContextConfig): boolean {
+  const rule = config.access;
+  const employee = request.employee;
+  if (rule?.public || !employee) return false;
+  const allowed = namesOnly(request, employee) && (!rule?.records || ownsAll(employee, rule.records(request, employee)));
+  if (allowed) return false;
+  refuse(reply, 403);
+  return true;
 }
 
 /** The session's employee of a guarded route. */

@@ -41,17 +41,25 @@ interface SessionRow extends Omit<Employee, 'sessionKey'> {
   last_seen: number;
 }
 
+/** A session id: 43 characters of base64url. */
+const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
+
 const hashOf = (id: string): string => createHash('sha256').update(id).digest('hex');
 
 /** The session id a cookie of the request carries, or null: 43 characters of base64url. */
 export function cookieSessionId(request: FastifyRequest, name = SESSION_COOKIE): string | null {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0 || part.slice(0, eq).trim() !== name) continue;
-    const value = part.slice(eq + 1).trim();
-    return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : null;
+  // The first cookie of that name counts; read in place, as every request of a session asks.
+  for (let start = 0; start <= header.length; ) {
+    const semicolon = header.indexOf(';', start);
+    const end = semicolon < 0 ? header.length : semicolon;
+    const eq = header.indexOf('=', start);
+    if (eq >= 0 && eq < end && header.slice(start, eq).trim() === name) {
+      const value = header.slice(eq + 1, end).trim();
+      return SESSION_ID.test(value) ? value : null;
+    }
+    start = end + 1;
   }
   return null;
 }
@@ -131,10 +139,11 @@ export class SessionStore {
     if (at - live.written >= TOUCH_EVERY_MS) {
       this.touch.run(at, live.employee.sessionKey);
       live.written = at;
+      // Most recently used last, so that the first is the one to let go: in the order they were
+      // last written, which is at most a minute behind their use and costs a request nothing.
+      this.live.delete(id);
+      this.live.set(id, live);
     }
-    // Most recently used last, so that the first is the one to let go.
-    this.live.delete(id);
-    this.live.set(id, live);
     return live.employee;
   }
 

@@ -14,7 +14,7 @@ export interface AuditFilter {
   offset: number;
 }
 
-const WHERE = `(@by = '' OR by = @by) AND (@action = '' OR action = @action) AND at >= @from AND at < @to`;
+const WHERE = `(@by = '' OR instr(by, @by) > 0) AND (@action = '' OR action = @action) AND at >= @from AND at < @to`;
 
 export class AuditLog {
   private readonly insert;

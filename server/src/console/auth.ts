@@ -59,7 +59,7 @@ export function authRoutes(ctx: ConsoleContext): void {
     if (next === old) throw new Refusal(400, '新密码不能与原密码相同');
     users.setPassword(session.user.name, await hashPassword(next), false);
     sessions.endOthers(session.user.name, session.key);
-    audit.record(actorOf(request), '修改密码', session.user.name, '', '');
+    audit.record(actorOf(request), '修改密码', session.user.name, session.user.must_change === 1 ? '一次性密码' : '原密码', '新密码，其他会话已结束');
     const user = users.byName(session.user.name);
     if (!user) throw new Refusal(401, '请先登录');
     return { user: consoleUser(user) } satisfies LoginAnswer;

@@ -136,7 +136,7 @@ export interface DefectStateRequest {
   note: string;
   mendedBy?: string;
 }
-// GET /api/defects.csv?from=&to= -> text/csv; charset=utf-8, with BOM; cells starting with = + - @ are prefixed with '
+// GET /api/defects.csv?from=&to= -> text/csv; charset=utf-8, with BOM; cells starting with = + - @, a tab or a carriage return are prefixed with '
 //   columns: 编号,类型,车辆,线路,驾驶员,工号,时间,项目,备注,状态,派修说明,修复人,修复时间
 
 // ---- 车辆 (车队) -----------------------------------------------------------------------
@@ -147,7 +147,7 @@ export interface VehicleRow {
   power: string;
   openDefects: number;
 }
-// GET /api/vehicles?q=&page=&size= -> Page<VehicleRow>
+// GET /api/vehicles?q=&page=&size= -> Page<VehicleRow> ; q: in the bus number, or the line or branch of its latest driver
 export interface VehicleHistory {
   bus: string;
   checks: { schedulingId: string; day: string; driver: string; result: 'done' | 'abnormal' | 'owed' }[];
@@ -179,6 +179,7 @@ export interface NoticeRow {
   type: string;
 }
 // GET /api/notices?page=&size= -> Page<NoticeRow>
+// GET /api/notices/:id -> NoticeRow (404 for an unknown id)
 // POST /api/notices  NoticeInput -> NoticeRow (a draft, unpublished)
 // POST /api/notices/:id  NoticeInput -> NoticeRow
 // POST /api/notices/:id/publish -> NoticeRow ; POST /api/notices/:id/unpublish -> NoticeRow
@@ -206,7 +207,7 @@ export interface IssueInput {
   title: string;
   /** weather: the instructions, one per line. */
   detail: string;
-  /** item: how many each employee is issued (1 to 99). The back end takes 1 to 50: the phone's receipt stepper stops at 50. */
+  /** item: how many each employee is issued, 1 to 50: the phone's receipt stepper stops at 50. */
   quantity: number;
   to: { everyone: true } | { branch: string } | { empnos: string[] };
 }
@@ -226,6 +227,16 @@ export interface IssueDetail extends IssueRow {
   people: { empno: string; name: string; branch: string; signedAt: number | null; quantityTaken: number | null }[];
 }
 // GET /api/issues/:id -> IssueDetail ; GET /api/issues/:id.csv -> CSV (BOM, formula-safe): 工号,姓名,分公司,状态,签收时间,数量
+
+// What an issue is sent to, for its pick lists (办公室):
+// GET /api/branches -> string[] : the branches on the roster, in order.
+// GET /api/staff?q= -> StaffMatch[] : those whose number starts with q, or whose name or branch holds it
+//   (everyone for an empty q), by number with an exact number first, at most 50.
+export interface StaffMatch {
+  empno: string;
+  name: string;
+  branch: string;
+}
 
 // ---- 员工账号 (管理员) -------------------------------------------------------------------
 export interface EmployeeRow {

@@ -2,12 +2,13 @@ import { clockText, dayText } from '../db/days';
 
 // CSV as spreadsheets open it: UTF-8 with a byte-order mark (so the Chinese text is read as
 // such), lines ended by CRLF, cells with commas, quotes or line breaks quoted with their quotes
-// doubled, and cells that a spreadsheet would take for a formula (starting with = + - @) made
-// plain text by a leading apostrophe.
+// doubled, and cells that a spreadsheet would take for a formula (starting with = + - @, or with
+// a tab or carriage return, which some spreadsheets skip before reading one) made plain text by
+// a leading apostrophe.
 
 export type Cell = string | number | null;
 
-const FORMULA = /^[=+\-@]/;
+const FORMULA = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 export function csvCell(value: Cell): string {

@@ -113,7 +113,8 @@ export function defectRoutes(ctx: ConsoleContext): void {
       if (!verdict.ok) throw new Refusal(verdict.status, verdict.error);
       const at = now().getTime();
       defects.move(record, to, actorOf(request), at, note, to === '已修复' ? { by: mendedBy, photo } : null);
-      audit.record(actorOf(request), '缺陷状态', record.id, record.state, note ? `${to}：${note}` : to);
+      const step = to === '已修复' ? `${to}（修复人：${mendedBy}${photo ? '，附照片' : ''}）` : to;
+      audit.record(actorOf(request), '缺陷状态', record.id, record.state, note ? `${step}：${note}` : step);
       feed.bump(record.day);
     },
   );

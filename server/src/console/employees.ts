@@ -67,10 +67,11 @@ export function employeeRoutes(ctx: ConsoleContext): void {
 
   router.post('/employees/:empno/reset-password', ADMIN, async (request) => {
     const staff = named(request);
+    const before = rowOf(staff);
     const password = oneTimePassword();
     setAccountPassword(db, staff.user_id, await hashPassword(password));
     sessions.endAll(staff.user_id);
-    audit.record(actorOf(request), '重置员工密码', staff.empno, '', '已重置，会话已结束');
+    audit.record(actorOf(request), '重置员工密码', staff.empno, state(before), `密码已重置，${state(rowOf(named(request)))}`);
     return { password };
   });
 }

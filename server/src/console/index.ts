@@ -92,7 +92,7 @@ export const consoleDomain: ServerModule = {
     readRoutes(ctx, roster);
     defectRoutes(ctx);
     noticeRoutes(ctx);
-    issueRoutes(ctx, roster);
+    issueRoutes(ctx, staff);
     employeeRoutes(ctx);
     userRoutes(ctx);
     serveConsole(server, deps.config.consoleRoot);

@@ -11,7 +11,7 @@ import { csvHeaders, csvText, csvTime } from './csv';
 import { bodyOf, paging, paramOf, queryOf, record, required, text, texts, whole } from './input';
 import { publishItemNotice } from './notices';
 import { actorOf, allow, Refusal } from './rule';
-import type { Roster } from './staff';
+import type { Roster, Staff } from './staff';
 
 // Weather warnings and items issued by the office to everyone, a branch or chosen employees,
 // written where the app's sign-off screens read them; per issue, who has signed and who not.
@@ -111,9 +111,14 @@ function recipientsOf(ctx: ConsoleContext, roster: Roster, to: unknown): string[
   return [...new Set(empnos)].sort();
 }
 
-export function issueRoutes(ctx: ConsoleContext, roster: () => Roster): void {
+export function issueRoutes(ctx: ConsoleContext, staff: Staff): void {
   const { router, db, now, audit, feed } = ctx;
   const issues = new Issues(db);
+  const roster = (): Roster => staff.read();
+
+  // The pick lists of an issue: the branches, and the staff matching what is typed.
+  router.get('/branches', OFFICE, async () => staff.branches());
+  router.get('/staff', OFFICE, async (request) => staff.find(text(queryOf(request), 'q', 32, '搜索内容')));
 
   router.get('/issues', OFFICE, async (request) => {
     const query = queryOf(request);

@@ -7,6 +7,7 @@ import type { ConsoleContext } from './context';
 import type { NoticeForm, NoticeRow, Page } from './contract';
 import { bodyOf, flag, paging, paramOf, queryOf, required, text } from './input';
 import { apiOriginOf, consoleMedia, mediaRoutes, storedMedia } from './media';
+import { noticeChanges, noticeSummary, type AuditedNotice } from './noticeAudit';
 import { editedHtml, sanitizeNoticeHtml, storedHtml } from './noticeHtml';
 import { actorOf, allow, Refusal } from './rule';
 
@@ -15,17 +16,9 @@ import { actorOf, allow, Refusal } from './rule';
 // with a cover. Announcements the app already shows (the demo's, or any made before the
 // console) are taken in as published ones when the back end starts.
 
-interface NoticeRecord {
+/** A notice as stored: what the audit log reads of it, and where it stands. */
+interface NoticeRecord extends AuditedNotice {
   id: string;
-  title: string;
-  type: string;
-  form: NoticeForm;
-  html: string;
-  video: string;
-  article_url: string;
-  cover: string;
-  pinned: number;
-  published: number;
   startdate: string;
   sort: number;
   updated_at: number;
@@ -58,7 +51,8 @@ function noticeRow(notice: NoticeRecord): NoticeRow {
     title: notice.title,
     type: notice.type,
     form: notice.form,
-    html: editedHtml(notice.html),
+    // Cleaned again on the way out: a body taken in from the app's table was never through the console.
+    html: sanitizeNoticeHtml(editedHtml(notice.html)),
     videoUrl: consoleMedia(notice.video),
     articleUrl: notice.article_url,
     coverUrl: consoleMedia(notice.cover),
@@ -194,8 +188,14 @@ export function noticeRoutes(ctx: ConsoleContext): void {
     return notice;
   };
 
-  const summary = (notice: NoticeRecord): string =>
-    `${notice.title}（${notice.form}${notice.pinned ? '，置顶' : ''}${notice.published ? '，已发布' : '，未发布'}）`;
+  /** Stores a notice with its line in the audit log, both or neither. */
+  const store = (request: FastifyRequest, action: string, before: NoticeRecord | null, notice: NoticeRecord): void => {
+    const change = before ? noticeChanges(before, notice) : { before: '', after: noticeSummary(notice) };
+    db.transaction(() => {
+      notices.put(notice);
+      audit.record(actorOf(request), action, notice.id, change.before, change.after);
+    })();
+  };
 
   router.get('/notices', OFFICE, async (request) => {
     const { page, size, offset } = paging(queryOf(request));
@@ -203,22 +203,18 @@ export function noticeRoutes(ctx: ConsoleContext): void {
     return { total, page, size, rows: rows.map(noticeRow) } satisfies Page<NoticeRow>;
   });
 
+  router.get('/notices/:id', OFFICE, async (request) => noticeRow(named(request)));
+
   router.post('/notices', OFFICE, async (request) => {
     const notice = fromInput(request, null);
-    db.transaction(() => {
-      notices.put(notice);
-      audit.record(actorOf(request), '新建公告', notice.id, '', summary(notice));
-    })();
+    store(request, '新建公告', null, notice);
     return noticeRow(notice);
   });
 
   router.post('/notices/:id', OFFICE, async (request) => {
     const before = named(request);
     const notice = fromInput(request, before);
-    db.transaction(() => {
-      notices.put(notice);
-      audit.record(actorOf(request), '修改公告', notice.id, summary(before), summary(notice));
-    })();
+    store(request, '修改公告', before, notice);
     return noticeRow(notice);
   });
 
@@ -230,10 +226,7 @@ export function noticeRoutes(ctx: ConsoleContext): void {
       startdate: published ? dayText(now()) : before.startdate,
       updated_at: now().getTime(),
     };
-    db.transaction(() => {
-      notices.put(notice);
-      audit.record(actorOf(request), published ? '发布公告' : '撤回公告', notice.id, summary(before), summary(notice));
-    })();
+    store(request, published ? '发布公告' : '撤回公告', before, notice);
     return noticeRow(notice);
   };
   router.post('/notices/:id/publish', OFFICE, publishing(true));

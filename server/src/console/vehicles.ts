@@ -43,16 +43,22 @@ export class Vehicles {
   private readonly one;
 
   constructor(private readonly db: Db) {
-    const matches = `(@q = '' OR instr(b.nbbm, @q) > 0)`;
-    this.count = db.prepare<[{ q: string }], { n: number }>(`SELECT COUNT(*) AS n FROM (${VEHICLES_SQL}) b WHERE ${matches}`);
+    // Each bus with its latest trip's driver, whose line and branch the list shows and searches
+    // (the trips and the staff as the defects' source names them).
+    const listed = `buses AS (SELECT b.nbbm, b.power,
+        (SELECT t.empno FROM trips t WHERE t.nbbm = b.nbbm ORDER BY t.day DESC, t.fcsjt DESC LIMIT 1) AS empno
+      FROM (${VEHICLES_SQL}) b),
+      listed AS (SELECT b.*, COALESCE(e.line, '') AS line, COALESCE(e.company, '') AS branch
+        FROM buses b LEFT JOIN staff e ON e.empno = b.empno
+        WHERE @q = '' OR instr(b.nbbm, @q) > 0 OR instr(COALESCE(e.line, ''), @q) > 0 OR instr(COALESCE(e.company, ''), @q) > 0)`;
+    this.count = db.prepare<[{ q: string }], { n: number }>(`${DEFECT_SOURCE}, ${listed} SELECT COUNT(*) AS n FROM listed`);
     this.page = db.prepare<[{ q: string; size: number; offset: number }], BusRow>(
-      `${DEFECT_SOURCE}, buses AS (${VEHICLES_SQL})
-       SELECT b.nbbm AS bus, b.power,
-         (SELECT t.empno FROM trips t WHERE t.nbbm = b.nbbm ORDER BY t.day DESC, t.fcsjt DESC LIMIT 1) AS empno,
+      `${DEFECT_SOURCE}, ${listed}
+       SELECT l.nbbm AS bus, l.power, l.empno,
          (SELECT COUNT(*) FROM findings f JOIN trips t ON t.scheduling_id = f.scheduling_id
             LEFT JOIN console_defects d ON d.defect_id = f.id
-          WHERE t.nbbm = b.nbbm AND COALESCE(d.state, '新') IN (${OPEN_STATES})) AS open_defects
-       FROM buses b WHERE ${matches} ORDER BY b.nbbm LIMIT @size OFFSET @offset`,
+          WHERE t.nbbm = l.nbbm AND COALESCE(d.state, '新') IN (${OPEN_STATES})) AS open_defects
+       FROM listed l ORDER BY l.nbbm LIMIT @size OFFSET @offset`,
     );
     this.defects = new Defects(db);
     this.one = db.prepare<[string], { nbbm: string }>(`SELECT nbbm FROM (${VEHICLES_SQL}) WHERE nbbm = ?`);

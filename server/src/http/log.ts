@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
 import pretty from 'pino-pretty';
 import type { LogLevel } from '../config';
@@ -59,8 +59,8 @@ function clipped(fields: unknown): unknown {
 }
 
 /** The level of a request's line: a health probe that answers ok is routine and logged at debug only. */
-function levelOf(request: FastifyRequest, reply: FastifyReply): 'info' | 'debug' {
-  return request.routeOptions.config.quietLog && reply.statusCode < 400 ? 'debug' : 'info';
+function levelOf(config: FastifyContextConfig, reply: FastifyReply): 'info' | 'debug' {
+  return config.quietLog && reply.statusCode < 400 ? 'debug' : 'info';
 }
 
 declare module 'fastify' {
@@ -74,12 +74,15 @@ declare module 'fastify' {
 export function logRequests(server: FastifyInstance, logger: Logger): void {
   server.addHook('onResponse', (request, reply, done) => {
     done();
-    const level = levelOf(request, reply);
+    // Below info no request's line is written at all; debug writes them all.
+    if (!logger.isLevelEnabled('info')) return;
+    const { config, url: route } = request.routeOptions;
+    const level = levelOf(config, reply);
     if (!logger.isLevelEnabled(level)) return;
     const employee = (request as { employee?: { empno: string } | null }).employee;
     const line: Record<string, unknown> = {
       method: request.method,
-      route: request.routeOptions.url,
+      route,
       url: request.url.split('?')[0],
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,

@@ -19,7 +19,9 @@ type TripTimes = Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zdsjt' | 'isretroactive'>
 
 /** The first (type 1) or last (type 2) trip of each outing of a day's trips, in departure order. */
 export function sheetTrips<T extends Pick<ScheduleRow, 'nbbm' | 'fcsjt'>>(trips: readonly T[], type: SheetType): T[] {
-  const sorted = [...trips].sort((a, b) => a.fcsjt - b.fcsjt);
+  // Trips are mostly read in departure order already; a sorted copy of those would be the same.
+  const inOrder = trips.every((trip, i) => i === 0 || (trips[i - 1] as T).fcsjt <= trip.fcsjt);
+  const sorted = inOrder ? trips : [...trips].sort((a, b) => a.fcsjt - b.fcsjt);
   return sorted.filter((trip, i) => {
     const neighbour = sorted[type === 1 ? i - 1 : i + 1];
     return !neighbour || neighbour.nbbm !== trip.nbbm;
@@ -69,13 +71,14 @@ const storedOnRow = (trip: TripWithSheets, type: SheetType): boolean => (type ==
 
 /** Of the sheets on today's lists, those missing that can be filled in now: the pending maintenance tasks. */
 export function openSheetCount(today: readonly TripWithSheets[], before: readonly TripWithSheets[], now: Date): number {
-  return ([1, 2] as const)
-    .map((type) => {
-      // The carried sheets are open already: the list takes no others from the day before.
-      const { carried, own } = todaysList(today, before, type, now, storedOnRow);
-      return carried.length + own.filter((trip) => isOpen(trip, type, now, storedOnRow)).length;
-    })
-    .reduce((sum, count) => sum + count, 0);
+  let count = 0;
+  for (const type of [1, 2] as const) {
+    // The carried sheets are open already: the list takes no others from the day before.
+    const { carried, own } = todaysList(today, before, type, now, storedOnRow);
+    count += carried.length;
+    for (const trip of own) if (isOpen(trip, type, now, storedOnRow)) count += 1;
+  }
+  return count;
 }
 
 /** Reads the stored sheets of schedules. */

@@ -1,9 +1,9 @@
 import type { Db } from '../db';
 import { field, namesBoth } from '../http/form';
 import { openSheetCount } from '../maintenance';
-import { schedulesOf, splitDay, tripsForCountsOf } from '../trips';
+import { schedulesOf, splitDay, tripsForCounts } from '../trips';
 import { clockText, dayText } from '../db/days';
-import { pendingSignoffs } from './signoffs';
+import { PENDING_SIGNOFFS_SQL } from './signoffs';
 import type { ServerModule } from '../http/module';
 
 // What the home tab asks: the pending-task counts behind its first three shortcuts, the
@@ -23,17 +23,19 @@ export interface TaskCounts {
   qdqsFlag: number;
 }
 
+/** Both days' trips with what is stored of them and the pending sign-offs, in one statement. */
+const tripsAndPendingSignoffs = tripsForCounts(PENDING_SIGNOFFS_SQL);
+
 export function taskCountsOf(db: Db, empno: string, now: Date): TaskCounts {
   const today = dayText(now);
   const yesterday = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-  // Both days' trips with what is stored of them in one query: the home tab asks on every show.
-  const trips = tripsForCountsOf(db, empno, today, yesterday);
-  const todays = trips.filter((trip) => trip.today);
-  const lxbyFlag = openSheetCount(todays, trips.filter((trip) => !trip.today), now);
-  const { done, current } = splitDay(todays, now.getTime());
-  const due = current ? [...done, current] : done;
-  const ycyjFlag = due.filter((trip) => !trip.checked).length;
-  const qdqsFlag = pendingSignoffs(db, empno, now);
+  const trips = tripsAndPendingSignoffs(db, empno, today, yesterday);
+  const lxbyFlag = openSheetCount(trips.today, trips.before, now);
+  // The trips due to be checked: those done, and the current one.
+  const { done, current } = splitDay(trips.today, now.getTime());
+  let ycyjFlag = current && !current.checked ? 1 : 0;
+  for (const trip of done) if (!trip.checked) ycyjFlag += 1;
+  const qdqsFlag = trips.alongside;
   return { lxbyFlag, ycyjFlag, qdqsFlag };
 }
 

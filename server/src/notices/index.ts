@@ -5,7 +5,7 @@ import { signoffs } from './signoffs';
 
 /** Notices: announcements, the sign-ins and receipts, and the home tab's dashboard. */
 export const noticesDomain = domain('notices', [dashboard, announcements, signoffs]);
-export { noticesTables, signoffsOfIssueIndex } from './schema';
+export { noticesTables, signoffsOfIssueIndex, signoffsOpenIndex } from './schema';
 
 export { type AnnouncementRow } from './announcements';
 export {

@@ -70,3 +70,12 @@ export function noticesTables(db: Db): void {
 export function signoffsOfIssueIndex(db: Db): void {
   db.exec('CREATE INDEX signoffs_of_issue ON signoffs (kind, ref_id)');
 }
+
+/**
+ * Step 4: an employee's pending sign-offs counted from the index alone (the home tab asks on
+ * every show); it begins as signoffs_pending did, which it replaces.
+ */
+export function signoffsOpenIndex(db: Db): void {
+  db.exec(`CREATE INDEX signoffs_open ON signoffs (empno, signed_at, kind, issued_day, closes_day);
+    DROP INDEX signoffs_pending;`);
+}

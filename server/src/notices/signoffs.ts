@@ -36,18 +36,13 @@ const dayOffset = (from: Date, days: number): Date => new Date(from.getFullYear(
 /** Open means it can still be signed: no last day, or that day not yet behind. */
 const isOpen = (closesDay: string | null, today: string): boolean => closesDay === null || closesDay >= today;
 
-/** Sign-offs still to do for the employee today: items open, and warnings issued today. */
-export function pendingSignoffs(db: Db, empno: string, now: Date): number {
-  const today = dayText(now);
-  return (
-    prepared<[string, string, string], { n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM signoffs WHERE empno = ? AND signed_at IS NULL
-         AND (closes_day IS NULL OR closes_day >= ?)
-         AND (kind = 'item' OR (kind = 'weather' AND issued_day = ?))`,
-    ).get(empno, today, today)?.n ?? 0
-  );
-}
+/**
+ * Counts the sign-offs still to do for the employee `@empno` on the day `@day`: items open, and
+ * warnings issued that day. A scalar query, for the home tab's counts to read with the trips.
+ */
+export const PENDING_SIGNOFFS_SQL = `SELECT COUNT(*) FROM signoffs WHERE empno = @empno AND signed_at IS NULL
+  AND (closes_day IS NULL OR closes_day >= @day)
+  AND (kind = 'item' OR (kind = 'weather' AND issued_day = @day))`;
 
 /** The quantity of an item issued to the employee through an announcement; null when none was. */
 export function issuedQuantity(db: Db, empno: string, announcementId: string): number | null {

@@ -122,28 +122,53 @@ export interface TripForCounts extends Pick<ScheduleRow, 'nbbm' | 'fcsjt' | 'zds
   hasSheet2: boolean;
 }
 
-type CountRow = [today: number, nbbm: string, fcsjt: number, zdsjt: number, isretroactive: string, stored: number];
+/** A row of the counts' query: the trip's columns, what else is known of it as bits (`COUNT_BITS`), the value read alongside. */
+type CountRow = [nbbm: string | null, fcsjt: number, zdsjt: number, bits: number, alongside: number];
+
+/** What the counts' query says of a trip in one number, so that a row carries few values. */
+const COUNT_BITS = { checked: 1, hasSheet1: 2, hasSheet2: 4, lateEntry: 8, today: 16 } as const;
+
+/** An employee's trips of a day and of the day before, as the counts read them, and the value read alongside. */
+export interface TripsForCounts {
+  today: TripForCounts[];
+  before: TripForCounts[];
+  alongside: number;
+}
 
 /**
- * An employee's trips of a day and the day before, with what is stored of them, in departure
- * order. One query, its rows read as arrays: the home tab asks on every show, and this is most
- * of what that costs.
+ * The read of an employee's trips of a day and the day before, with what is stored of them, in
+ * departure order; and `alongside`, a scalar query of the same employee and day (`@empno`,
+ * `@day`), read in the same statement. The home tab asks on every show: one statement takes the
+ * database's lock once, its text is made once, and the rows are read as arrays. Every row carries
+ * the value alongside; without a trip the one row that carries it has no trip (a NULL `nbbm`).
  */
-export function tripsForCountsOf(db: Db, empno: string, day: string, dayBefore: string): TripForCounts[] {
-  const rows = prepared<[string, string, string, string], CountRow>(
-    db,
-    `SELECT s.day = ? AS today, s.nbbm, s.fcsjt, s.zdsjt, s.isretroactive,
+export function tripsForCounts(alongside: string): (db: Db, empno: string, day: string, dayBefore: string) => TripsForCounts {
+  const sql = `SELECT s.nbbm, s.fcsjt, s.zdsjt,
        EXISTS (SELECT 1 FROM trip_check_rows r WHERE r.scheduling_id = s.scheduling_id)
-       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 1) << 1)
-       | (EXISTS (SELECT 1 FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id AND m.type = 2) << 2) AS stored
-     FROM schedules s WHERE s.empno = ? AND s.day IN (?, ?) ORDER BY s.day, s.fcsjt`,
-  )
-    .raw(true)
-    .all(day, empno, day, dayBefore);
-  return rows.map(([today, nbbm, fcsjt, zdsjt, isretroactive, stored]) => ({
-    today: today === 1, nbbm, fcsjt, zdsjt, isretroactive,
-    checked: (stored & 1) !== 0, hasSheet1: (stored & 2) !== 0, hasSheet2: (stored & 4) !== 0,
-  }));
+       | (SELECT (coalesce(max(m.type = 1), 0) << 1) | (coalesce(max(m.type = 2), 0) << 2)
+          FROM maintenance_sheets m WHERE m.scheduling_id = s.scheduling_id)
+       | ((s.isretroactive = 'Y') << 3) | ((s.day = @day) << 4),
+       a.value
+     FROM (SELECT (${alongside}) AS value) a
+     LEFT JOIN schedules s ON s.empno = @empno AND s.day IN (@day, @dayBefore)
+     ORDER BY s.day, s.fcsjt`;
+  return (db, empno, day, dayBefore) => {
+    const rows = prepared<[{ empno: string; day: string; dayBefore: string }], CountRow>(db, sql).raw(true).all({ empno, day, dayBefore });
+    const trips: TripsForCounts = { today: [], before: [], alongside: rows[0]?.[4] ?? 0 };
+    for (const [nbbm, fcsjt, zdsjt, bits] of rows) {
+      if (nbbm === null) continue;
+      const today = (bits & COUNT_BITS.today) !== 0;
+      (today ? trips.today : trips.before).push({
+        today, nbbm, fcsjt, zdsjt,
+        // Only a "Y" allows a late entry.
+        isretroactive: (bits & COUNT_BITS.lateEntry) !== 0 ? 'Y' : 'N',
+        checked: (bits & COUNT_BITS.checked) !== 0,
+        hasSheet1: (bits & COUNT_BITS.hasSheet1) !== 0,
+        hasSheet2: (bits & COUNT_BITS.hasSheet2) !== 0,
+      });
+    }
+    return trips;
+  };
 }
 
 export const schedules: ServerModule = {

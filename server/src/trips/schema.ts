@@ -67,3 +67,12 @@ export function tripsOfficeIndexes(db: Db): void {
     CREATE INDEX schedules_of_bus ON schedules (nbbm, day);
     CREATE INDEX trip_check_findings ON trip_check_rows (updated_at) WHERE check_result = 0 AND detail_id <> 0;`);
 }
+
+/**
+ * Step 4: what the home tab's counts read of an employee's trips of two days, in the index
+ * itself, so that none of their rows is looked up in the table. The narrower schedules_by_day
+ * stays for the reads of whole rows.
+ */
+export function tripsCountsIndex(db: Db): void {
+  db.exec('CREATE INDEX schedules_for_counts ON schedules (empno, day, fcsjt, nbbm, zdsjt, isretroactive, scheduling_id)');
+}

@@ -132,4 +132,17 @@ describe('a session', () => {
     // The message the README gives for a session that has ended.
     expect(response.json()).toEqual({ code: 500, msg: '登录已过期，请重新登录' });
   });
+
+  it.each<[string, (session: string) => string, number]>([
+    ['alone', (session) => session, 200],
+    ['among other cookies, spaced as browsers send them', (session) => `a=1; ${session}; b=2`, 200],
+    ['last, with no space and a trailing separator', (session) => `a=1;${session};`, 200],
+    ['after a cookie whose name only begins the same', (session) => `tavelo_session2=x; ${session}`, 200],
+    ['after a cookie without a value', (session) => `flag; ${session}`, 200],
+    ['after a malformed one of the same name, which counts as the first', (session) => `tavelo_session=bad; ${session}`, 401],
+    ['with a character too many', (session) => `${session}x`, 401],
+  ])('should read the session cookie %s', async (_case, header, status) => {
+    const { cookie } = await loginWith(null);
+    expect(await ask(header(cookie))).toBe(status);
+  });
 });

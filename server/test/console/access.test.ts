@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUDIT_ACTIONS } from '../../../console/src/rules/auditActions';
 import type { Role } from '../../src/console/contract';
 import { BY_ROLE, consoleLogin, cookieOf, CONSOLE_PASSWORD, FLEET, startConsole, type Call, type ConsoleServers } from './consoleHelpers';
 
@@ -28,6 +29,8 @@ interface Row {
   stream?: true;
   /** The own request ends the session it is sent in (a logout, or a new login in the same browser). */
   endsSession?: true;
+  /** The own request makes a change, which the audit log keeps: one line for each. */
+  audited?: true;
 }
 
 let made = 0;
@@ -64,6 +67,7 @@ const TABLE: Record<string, Row> = {
     own: (f, role) => ({ url: `/api/defects/${encodeURIComponent(role === '维修' ? f.atWorkshop : f.fresh)}` }),
   },
   'POST /api/defects/:id/state': {
+    audited: true,
     roles: ['车队', '维修'],
     own: (f, role) =>
       role === '维修'
@@ -73,10 +77,11 @@ const TABLE: Record<string, Row> = {
   'GET /api/photos/:kind/:name': { roles: ['车队', '维修'], own: (f) => ({ url: `/api/photos/trip/${f.photo}` }) },
 
   'GET /api/notices': { roles: ['办公室'], own: () => ({ url: '/api/notices' }) },
-  'POST /api/notices': { roles: ['办公室'], own: () => ({ url: '/api/notices', body: notice }) },
-  'POST /api/notices/:id': { roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}`, body: { ...notice, title: '改过的公告' } }) },
-  'POST /api/notices/:id/publish': { roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}/publish`, method: 'POST' }) },
-  'POST /api/notices/:id/unpublish': { roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}/unpublish`, method: 'POST' }) },
+  'GET /api/notices/:id': { roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}` }) },
+  'POST /api/notices': { audited: true, roles: ['办公室'], own: () => ({ url: '/api/notices', body: notice }) },
+  'POST /api/notices/:id': { audited: true, roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}`, body: { ...notice, title: '改过的公告' } }) },
+  'POST /api/notices/:id/publish': { audited: true, roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}/publish`, method: 'POST' }) },
+  'POST /api/notices/:id/unpublish': { audited: true, roles: ['办公室'], own: (f) => ({ url: `/api/notices/${f.notice}/unpublish`, method: 'POST' }) },
   'POST /api/uploads/picture': { roles: ['办公室'], own: () => ({ url: '/api/uploads/picture', ...upload('file', JPEG, 'image/jpeg') }) },
   'POST /api/uploads/video': {
     roles: ['办公室'],
@@ -86,21 +91,24 @@ const TABLE: Record<string, Row> = {
   'GET /api/assets/*': { roles: 'any', own: () => ({ url: '/api/assets/announcements/top-1.png' }) },
   'GET /api/issues': { roles: ['办公室'], own: () => ({ url: '/api/issues?kind=weather' }) },
   'POST /api/issues': {
+    audited: true,
     roles: ['办公室'],
     own: () => ({ url: '/api/issues', body: { kind: 'weather', title: '暴雨预警', detail: '减速慢行', quantity: 1, to: { empnos: ['100231'] } } }),
   },
   'GET /api/issues/:id': { roles: ['办公室'], own: (f) => ({ url: `/api/issues/${f.issue}` }) },
+  'GET /api/branches': { roles: ['办公室'], own: () => ({ url: '/api/branches' }) },
+  'GET /api/staff': { roles: ['办公室'], own: () => ({ url: '/api/staff?q=1002' }) },
 
   'GET /api/employees': { roles: ['管理员'], own: () => ({ url: '/api/employees?q=100' }) },
-  'POST /api/employees/:empno/disable': { roles: ['管理员'], own: () => ({ url: '/api/employees/100623/disable', method: 'POST' }) },
-  'POST /api/employees/:empno/enable': { roles: ['管理员'], own: () => ({ url: '/api/employees/100452/enable', method: 'POST' }) },
-  'POST /api/employees/:empno/unlock': { roles: ['管理员'], own: () => ({ url: '/api/employees/100452/unlock', method: 'POST' }) },
-  'POST /api/employees/:empno/end-sessions': { roles: ['管理员'], own: () => ({ url: '/api/employees/100452/end-sessions', method: 'POST' }) },
-  'POST /api/employees/:empno/reset-password': { roles: ['管理员'], own: () => ({ url: '/api/employees/100452/reset-password', method: 'POST' }) },
+  'POST /api/employees/:empno/disable': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/employees/100452/disable', method: 'POST' }) },
+  'POST /api/employees/:empno/enable': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/employees/100452/enable', method: 'POST' }) },
+  'POST /api/employees/:empno/unlock': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/employees/100452/unlock', method: 'POST' }) },
+  'POST /api/employees/:empno/end-sessions': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/employees/100452/end-sessions', method: 'POST' }) },
+  'POST /api/employees/:empno/reset-password': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/employees/100452/reset-password', method: 'POST' }) },
   'GET /api/users': { roles: ['管理员'], own: () => ({ url: '/api/users' }) },
-  'POST /api/users': { roles: ['管理员'], own: () => ({ url: '/api/users', body: { name: `made${++made}`, displayName: '新用户', roles: ['车队'] } }) },
-  'POST /api/users/:name': { roles: ['管理员'], own: () => ({ url: '/api/users/spare', body: { displayName: '备用', roles: ['办公室'], disabled: false } }) },
-  'POST /api/users/:name/reset-password': { roles: ['管理员'], own: () => ({ url: '/api/users/spare/reset-password', method: 'POST' }) },
+  'POST /api/users': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/users', body: { name: `made${++made}`, displayName: '新用户', roles: ['车队'] } }) },
+  'POST /api/users/:name': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/users/spare', body: { displayName: '备用', roles: ['办公室'], disabled: false } }) },
+  'POST /api/users/:name/reset-password': { audited: true, roles: ['管理员'], own: () => ({ url: '/api/users/spare/reset-password', method: 'POST' }) },
   'GET /api/audit': { roles: ['管理员'], own: () => ({ url: '/api/audit?from=2026-12-01' }) },
 };
 
@@ -109,6 +117,8 @@ let fixture: Fixture;
 /** A user holding every role whose one-time password is still to be changed. */
 let oneTime: string;
 
+/** The last line of the audit log so far. */
+const auditLines = (): number => (servers.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM console_audit').get() as { n: number }).n;
 const changes = (): number => (servers.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 const routeOf = (key: string): { method: 'GET' | 'POST'; url: string } => {
   const [method, url] = key.split(' ') as ['GET' | 'POST', string];
@@ -208,9 +218,15 @@ describe('the console access rule over every route', () => {
           continue;
         }
         const who = row.endsSession ? { cookie: cookieOf(await consoleLogin(servers.console, BY_ROLE[role])) } : BY_ROLE[role];
+        const logged = auditLines();
         const answer = await servers.call(who, own(role));
         // Answered, and by the handler: no refusal of the rule, and no failure either.
         expect({ role, status: answer.status, body: answer.body.slice(0, 200) }).toMatchObject({ status: expect.toSatisfy((s: number) => s < 500 && s !== 401 && s !== 403) });
+        if (row.audited) {
+          expect({ role, status: answer.status }).toEqual({ role, status: 200 });
+          const added = servers.db.prepare<[number], { by: string; after: string }>('SELECT by, after FROM console_audit WHERE id > ?').all(logged);
+          expect({ role, added: added.length, by: added[0]?.by, after: added[0]?.after !== '' }).toEqual({ role, added: 1, by: BY_ROLE[role], after: true });
+        }
       }
     });
   });
@@ -226,5 +242,13 @@ describe('the sessions of the two apps', () => {
       payload: 'empno=100231',
     });
     expect({ status: answer.statusCode, json: answer.json() }).toEqual({ status: 401, json: { code: 500, msg: '登录已过期，请重新登录' } });
+  });
+});
+
+describe('the audit log after every route has been used', () => {
+  it("should name each change by an action the audit screen's filter offers", () => {
+    const actions = servers.db.prepare<[], { action: string }>('SELECT DISTINCT action FROM console_audit').all().map((row) => row.action);
+    expect(actions.length).toBeGreaterThan(10);
+    expect(actions.filter((action) => !AUDIT_ACTIONS.includes(action))).toEqual([]);
   });
 });

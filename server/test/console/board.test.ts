@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Board, BoardTrip } from '../../src/console/contract';
+import type { Board, BoardTrip, Page, VehicleRow } from '../../src/console/contract';
 import { checkState, sheetState } from '../../src/console/board';
 import type { ScheduleRow } from '../../src/trips';
 import { FLEET, startConsole, type ConsoleServers } from './consoleHelpers';
@@ -110,5 +110,27 @@ describe('the board of a day', () => {
     const data = JSON.parse(/data: (.*)\n/.exec(text)?.[1] ?? '{}') as { revision: number; date: string };
     expect(data.date).toBe('2026-12-23');
     expect(data.revision).toBe((await board()).revision);
+  });
+});
+
+describe('the buses', () => {
+  const buses = async (q: string): Promise<VehicleRow[]> => ((await servers.call(FLEET, { url: `/api/vehicles?size=100&q=${encodeURIComponent(q)}` })).json as Page<VehicleRow>).rows;
+
+  it.each([
+    ['a bus number', 'K2-1093', ['K2-1093']],
+    ['a part of bus numbers', 'K3-07', ['K3-0718', 'K3-0719']],
+    ['a line', '46路', ['K2-1093', 'K2-1393', 'K2-1394', 'K3-0418', 'K3-0718', 'K3-0719']],
+    ['a branch', 'Korvan三分', ['K3-0418', 'K3-0718', 'K3-0719']],
+    ['nothing known', '99路', []],
+  ])('should find the buses by %s, with the line and branch of their latest driver', async (_case, q, expected) => {
+    const found = await buses(q);
+    expect(found.map((row) => row.bus)).toEqual(expected);
+    if (q.endsWith('路')) expect(found.every((row) => row.line === q)).toBe(true);
+    if (q.startsWith('Korvan')) expect(found.every((row) => row.branch === q)).toBe(true);
+  });
+
+  it('should count what it found', async () => {
+    const answer = (await servers.call(FLEET, { url: '/api/vehicles?size=2&q=46路' })).json as Page<VehicleRow>;
+    expect({ total: answer.total, rows: answer.rows.length }).toEqual({ total: 6, rows: 2 });
   });
 });

@@ -60,6 +60,8 @@ describe('CSV cells', () => {
     ['a formula with -', '-2+3', "'-2+3"],
     ['a formula with @', '@SUM(A1)', "'@SUM(A1)"],
     ['a formula and a comma', '=1,2', `"'=1,2"`],
+    ['a formula behind a tab', '\t=1+1', "'\t=1+1"],
+    ['a formula behind a carriage return', '\r=1+1', `"'\r=1+1"`],
     ['an equals sign inside', 'a=b', 'a=b'],
     ['nothing', null, ''],
     ['a number', 3, '3'],
@@ -112,6 +114,12 @@ describe('defects through the API', () => {
     expect(seen.rows.every((row) => ['已派修', '已修复', '已关闭'].includes(row.state))).toBe(true);
     const fresh = (await list(FLEET, 'state=新&size=1')).rows[0];
     expect((await servers.call(WORKSHOP, { url: `/api/defects/${encodeURIComponent(fresh?.id ?? '')}` })).status).toBe(403);
+    const move = await servers.call(WORKSHOP, { url: `/api/defects/${encodeURIComponent(fresh?.id ?? '')}/state`, body: { to: '已查看', note: '' } });
+    expect(move.status).toBe(403);
+    for (const state of ['新', '已查看']) expect((await list(WORKSHOP, `state=${encodeURIComponent(state)}`)).total).toBe(0);
+    const csv = (await servers.call(WORKSHOP, { url: '/api/defects.csv?from=2026-01-01&to=2026-12-31' })).body.trimEnd().split('\r\n').slice(1);
+    expect(csv.length).toBe(seen.total);
+    expect(csv.every((line) => /,(已派修|已修复|已关闭),/.test(line))).toBe(true);
   });
 
   it('should take a defect through every step, keeping who, when and what in its history', async () => {
@@ -138,7 +146,7 @@ describe('defects through the API', () => {
     const audit = (await servers.call('zhouhf', { url: '/api/audit?action=缺陷状态' })).json as Page<{ target: string; before: string; after: string }>;
     expect(audit.rows.filter((row) => row.target === fresh.id).map((row) => `${row.before}→${row.after}`)).toEqual([
       '已修复→已关闭',
-      '已派修→已修复：已补气',
+      '已派修→已修复（修复人：周师傅）：已补气',
       '已查看→已派修：请检查轮胎',
       '新→已查看',
     ]);

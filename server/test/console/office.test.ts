@@ -98,6 +98,84 @@ describe('announcements', () => {
   });
 });
 
+describe('announcements in the audit log', () => {
+  it('should keep a new notice whole, and of each change only what changed, before and after', async () => {
+    const made = (await office('/api/notices', { ...draft, title: '冬季行车', html: '<p>路面结冰，<b>减速</b>慢行</p>' })).json as NoticeRow;
+    await office(`/api/notices/${made.id}`, { ...draft, title: '冬季行车须知', html: '<p>路面结冰，<b>减速</b>慢行</p>' });
+    await office(`/api/notices/${made.id}`, { ...draft, title: '冬季行车须知', html: '<p>雪天停运</p><p>改乘地铁</p>', type: '安全通知' });
+    await office(`/api/notices/${made.id}`, { ...draft, title: '冬季行车须知', html: '<p>雪天停运</p><p>改乘地铁</p>', type: '安全通知' });
+    await office(`/api/notices/${made.id}/publish`, {});
+    await office(`/api/notices/${made.id}/unpublish`, {});
+    const log = (await servers.call('zhouhf', { url: '/api/audit?size=100' })).json as Page<{ target: string; action: string; before: string; after: string; by: string }>;
+    const lines = log.rows.filter((row) => row.target === made.id).reverse().map(({ action, before, after, by }) => ({ action, before, after, by }));
+    expect(lines).toEqual([
+      { by: OFFICE, action: '新建公告', before: '', after: '标题：冬季行车；类别：通知；形式：图文；正文：路面结冰，减速慢行；置顶：否；状态：未发布' },
+      { by: OFFICE, action: '修改公告', before: '标题：冬季行车', after: '标题：冬季行车须知' },
+      { by: OFFICE, action: '修改公告', before: '类别：通知；正文：路面结冰，减速慢行', after: '类别：安全通知；正文：雪天停运 改乘地铁' },
+      { by: OFFICE, action: '修改公告', before: '未改动', after: '未改动' },
+      { by: OFFICE, action: '发布公告', before: '状态：未发布', after: '状态：已发布' },
+      { by: OFFICE, action: '撤回公告', before: '状态：已发布', after: '状态：未发布' },
+    ]);
+    const byPart = async (by: string): Promise<string[]> =>
+      ((await servers.call('zhouhf', { url: `/api/audit?size=100&by=${by}` })).json as Page<{ by: string }>).rows.map((row) => row.by);
+    expect(new Set(await byPart('hex'))).toEqual(new Set([OFFICE]));
+    expect(await byPart('zhou')).not.toContain(OFFICE);
+  });
+});
+
+describe('one announcement', () => {
+  it('should answer a notice by its id as the list shows it, and 404 for an unknown one', async () => {
+    const made = (await office('/api/notices', { ...draft, title: '单条公告' })).json as NoticeRow;
+    const one = await office(`/api/notices/${made.id}`);
+    expect({ status: one.status, json: one.json }).toEqual({ status: 200, json: made });
+    const demo = (await office('/api/notices/A20264')).json as NoticeRow;
+    expect(demo).toMatchObject({ id: 'A20264', form: 'video', published: true });
+    servers.db.prepare("UPDATE console_notices SET html = ? WHERE id = 'A20261'").run('<p>通知<img src="/x.png" onerror="steal()"><script>steal()</script></p>');
+    expect(((await office('/api/notices/A20261')).json as NoticeRow).html).toBe('<p>通知<img src="/x.png"></p>');
+    for (const id of ['N000000000000', encodeURIComponent("A20261' OR '1'='1")]) {
+      const unknown = await office(`/api/notices/${id}`);
+      expect({ status: unknown.status, json: unknown.json }).toEqual({ status: 404, json: { error: '公告不存在' } });
+    }
+  });
+});
+
+describe('the pick lists of an issue', () => {
+  it('should list the branches of the roster once each, in order', async () => {
+    const answer = await office('/api/branches');
+    expect({ status: answer.status, json: answer.json }).toEqual({ status: 200, json: ['Korvan一分', 'Korvan三分', 'Korvan二分'] });
+  });
+
+  const empnos = async (q: string): Promise<string[]> =>
+    ((await office(`/api/staff?q=${encodeURIComponent(q)}`)).json as { empno: string }[]).map((person) => person.empno);
+
+  it.each([
+    ['everyone for nothing typed', '', ['100231', '100452', '100517', '100623']],
+    ['by the start of a number', '1004', ['100452']],
+    ['not by the middle of a number', '0452', []],
+    ['by a part of a name', '志强', ['100517']],
+    ['by a branch', 'Korvan一分', ['100231', '100517']],
+    ['nobody for a stranger', '不存在', []],
+    ['nobody for SQL', "' OR 1=1 --", []],
+  ])('should find staff %s', async (_case, q, expected) => {
+    expect(await empnos(q)).toEqual(expected);
+  });
+
+  it('should name each person found with their branch, and refuse a search too long', async () => {
+    expect((await office('/api/staff?q=陈立')).json).toEqual([{ empno: '100231', name: '陈立伟', branch: 'Korvan一分' }]);
+    expect((await office(`/api/staff?q=${'1'.repeat(33)}`)).status).toBe(400);
+  });
+
+  it('should answer at most 50 people, an exact number first', async () => {
+    const insert = servers.db.prepare("INSERT INTO employees (empno, idcard, name, company, position, vehicle, line) VALUES (?, ?, ?, 'Korvan四分', '驾驶员', '', '')");
+    for (let n = 0; n < 60; n++) insert.run(`2000${String(n).padStart(2, '0')}`, `3101${String(n).padStart(14, '0')}`, `测试员${n}`);
+    const found = await empnos('2000');
+    expect(found).toHaveLength(50);
+    expect(found[0]).toBe('200000');
+    expect((await empnos('200059'))[0]).toBe('200059');
+    servers.db.prepare("DELETE FROM employees WHERE company = 'Korvan四分'").run();
+  });
+});
+
 describe('issues of warnings and items', () => {
   it.each([
     ['one per line, blank lines dropped', '减速慢行\n\n  开启雾灯 \n', ['减速慢行', '开启雾灯']],

@@ -154,4 +154,35 @@ describe('which pages may read the answers', () => {
     expect(await ask(origin)).toEqual(expected);
     expect(await ask(origin, 'OPTIONS')).toEqual(expected);
   });
+
+  it('should answer a preflight of the app at once and whole, and every other OPTIONS request as an unknown address', async () => {
+    servers = await startTestServers({ config: { ports: { api: 0, edu: 0, face: 0, rescue: 0, web: 8080, console: 8081 } } });
+    const options = (headers: Record<string, string>) => servers.api.inject({ method: 'OPTIONS', url: '/mobile/curschedule', headers });
+    const app = 'http://127.0.0.1:8080';
+    const preflight = await options({ origin: app, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' });
+    expect([preflight.statusCode, preflight.body]).toEqual([204, '']);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': app,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-methods': 'GET,HEAD,POST',
+      'access-control-allow-headers': 'content-type',
+      'content-length': '0',
+      vary: 'Origin, Access-Control-Request-Headers',
+    });
+    const unsaid = await options({ origin: app });
+    expect([unsaid.statusCode, unsaid.body]).toEqual([400, 'Invalid Preflight Request']);
+    const others: Record<string, string>[] = [{ origin: 'http://evil.example', 'access-control-request-method': 'POST' }, {}];
+    for (const headers of others) {
+      const refused = await options(headers);
+      expect([refused.statusCode, refused.json(), refused.headers['access-control-allow-origin']]).toEqual([404, { code: 500, msg: '未找到' }, undefined]);
+    }
+  });
+
+  it('should say that every answer varies with the Origin, with or without one', async () => {
+    servers = await startTestServers();
+    for (const headers of [{}, { origin: 'http://evil.example' }]) {
+      const response = await servers.api.inject({ method: 'GET', url: '/healthz', headers });
+      expect(response.headers.vary).toBe('Origin');
+    }
+  });
 });
