@@ -46,7 +46,7 @@ describe('the work desk for a screen reader and a finger', () => {
     await form.getByRole('button', { name: '确认提交' }).click();
     await check(page, 'maintenance submit dialog');
     await page.getByRole('dialog', { name: '确认提交' }).getByRole('button', { name: '确定' }).click();
-    expect(await toastText(page)).toBe('请上传仪表台相关的图片！');
+    await expect.poll(() => toastText(page)).toBe('请上传仪表台相关的图片！');
     await check(page, 'maintenance missing-photo toast');
 
     const chooser = page.waitForEvent('filechooser');

@@ -33,7 +33,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入账号').fill('liuzq');
     await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
     await page.getByRole('button', { name: '注册', exact: true }).click();
-    expect(await toastText(page)).toBe('注册成功...正在跳转');
+    await expect.poll(() => toastText(page)).toBe('注册成功...正在跳转');
     // The toast is as wide as its words: one line, not broken mid-phrase.
     const toastLines = await page
       .locator('.van-toast__text')
@@ -58,7 +58,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
     await topScreen(page).getByPlaceholder('请再次确认密码').fill(NEW_PASSWORD);
     await page.getByRole('button', { name: '确认' }).click();
-    expect(await toastText(page)).toBe('密码修改成功');
+    await expect.poll(() => toastText(page)).toBe('密码修改成功');
     expect(await toastSlack(page)).toBeLessThanOrEqual(1);
     // The screen closes itself 2000 ms after the toast.
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/index/index');

@@ -55,7 +55,7 @@ describe('routine maintenance', () => {
 
     await form.getByRole('button', { name: '确认提交' }).click();
     await form.getByRole('button', { name: '确定' }).click();
-    expect(await toastText(page)).toBe('提交成功');
+    await expect.poll(() => toastText(page)).toBe('提交成功');
     await expectRoute(page, '/pages/operation/maintenance');
     const stateRow = schedules.locator('.maintenance__state-row', { hasText: 'K1-0817' });
     await expect.poll(() => stateRow.getByRole('img', { name: '例保异常' }).isVisible()).toBe(true);

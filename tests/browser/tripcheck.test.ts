@@ -42,7 +42,7 @@ describe('the trip check', () => {
     const notAPhoto = files.write('notes.jpg', 'not a picture');
     const refused = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '拍摄照片' }).click()]);
     await refused[0].setFiles(notAPhoto);
-    expect(await toastText(page)).toBe('照片无法读取，未添加');
+    await expect.poll(() => toastText(page)).toBe('照片无法读取，未添加');
     expect(await form.getByText('2/9').isVisible()).toBe(true);
     expect(await form.getByRole('img', { name: '照片3' }).count()).toBe(0);
 
