@@ -94,8 +94,14 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   expect(problems, state).toEqual([]);
 }
 
-/** Lets transitions end and late answers arrive before a state is checked. */
-export const still = (page: Page): Promise<void> => page.waitForTimeout(400);
+/**
+ * Lets transitions end and late answers arrive before a state is checked; a toast still fading
+ * in or out is waited for too, since its colours are then half their own.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.locator('.van-fade-enter-active, .van-fade-leave-active').first().waitFor({ state: 'detached' });
+}
 
 /** Checks a screen state once it has come to rest. */
 export async function check(page: Page, state: string): Promise<void> {
