@@ -1,7 +1,7 @@
 // A phone with the benchmark's instruments in its pages, and the steps it takes in the app.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/stack';
-import { INSTRUMENT, OVERLAID, SINCE_TAP, STACK, TAPPABLE } from './inPage';
+import { INSTRUMENT, OVERLAID, SINCE_TAP, STACK, STACK_STILL, TAPPABLE } from './inPage';
 import { emulateOnPage, LOOPBACK, type NetworkProfile } from './network';
 
 /** How much slower than this machine the phone's processor is made. */
@@ -133,11 +133,12 @@ export class Phone {
     return (await this.sinceTap()).content;
   }
 
+  /** Waits until the stack is `expected` and its screens take taps again. */
   async waitForStack(expected: readonly string[], timeoutMs = 15000, everyMs = 25): Promise<boolean> {
     const end = Date.now() + timeoutMs;
     const wanted = JSON.stringify(expected);
     while (Date.now() < end) {
-      if (JSON.stringify(await this.stack()) === wanted) return true;
+      if (JSON.stringify(await this.read<string[] | null>(STACK_STILL)) === wanted) return true;
       await pause(everyMs);
     }
     return false;
