@@ -98,7 +98,12 @@ export class Phone {
    * turn of the carousel.
    */
   async tap(tap: Tap): Promise<boolean> {
-    const found = (await this.tappable()).filter((item) => item.label === tap.label)[tap.nth];
+    const offered = await this.tappable();
+    // A row kept from an earlier day may read another date or amount now: it is the same row
+    // when it reads the same but for its figures, and stands in the same place among those.
+    const found =
+      offered.filter((item) => item.label === tap.label)[tap.nth] ??
+      offered.filter((item) => butFigures(item.label) === butFigures(tap.label))[tap.nth];
     if (!found) return false;
     const target = this.page.locator(`[data-bench-tap="${found.id}"]`);
     if (found.onScreen && (await target.click({ timeout: 1500 }).then(() => true, () => false))) return true;
@@ -168,6 +173,9 @@ export class Phone {
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A label with each run of digits in it as one mark. */
+const butFigures = (label: string): string => label.replace(/\d+/g, '#');
 
 export const DEMO_ACCOUNT = { account: 'chenlw', password: 'Korvan2026' };
 export const GUIDE = '/pages/login/guide';
