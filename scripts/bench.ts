@@ -145,12 +145,17 @@ async function measureTaps(browser: Browser, url: string, screens: readonly Reac
 const heapScreen = (screens: readonly Reached[]): Reached | undefined =>
   screens.find((screen) => screen.route === HEAP_SCREEN) ?? screens.find((screen) => screen.root === 'main' && screen.path.length === 1);
 
-function heapRows(cycled: Reached | undefined, growth: HeapGrowth | null): void {
+function heapRows(cycled: Reached | undefined, growth: HeapGrowth | Error | null): void {
   if (!cycled || !growth) {
     table.row('Heap growth', 'no screen to open');
     return;
   }
-  table.atMost(`Heap growth, ${HEAP_CYCLES} openings of ${cycled.route} after ${HEAP_WARM_UP}`, growth.kb, `${growth.kb.toFixed(0)} KB`, BUDGET.heapKb, ' KB');
+  const what = `Heap growth, ${HEAP_CYCLES} openings of ${cycled.route} after ${HEAP_WARM_UP}`;
+  if (growth instanceof Error) {
+    table.atMost(what, NaN, `not measured: ${growth.message}`, BUDGET.heapKb, ' KB');
+    return;
+  }
+  table.atMost(what, growth.kb, `${growth.kb.toFixed(0)} KB`, BUDGET.heapKb, ' KB');
   table.row('  DOM nodes, event listeners: change', `${growth.nodes}, ${growth.listeners}`);
 }
 
@@ -179,7 +184,7 @@ async function measureApp(host: string): Promise<void> {
     table.row('Taps, on loopback');
     await measureTaps(browser, url, screens);
     progress('waiting for the heap growth');
-    heapRows(cycled, await heap);
+    heapRows(cycled, await heap.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))));
   } finally {
     await browser.close();
     await stack.close();
