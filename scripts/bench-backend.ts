@@ -2,13 +2,15 @@
 // session, through the access rule) under 50 connections against a bare Fastify server that
 // answers a prepared SELECT from the same database, and the same read while 50 logins run at
 // once. The servers run in a child process, so that the load generator does not share their
-// event loop; every address is on this machine's loopback.
+// event loop; every address is on this machine's loopback. npm run bench adds these figures to
+// its table; run by name, this file prints them in a table of their own.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { bareRead, closeWhenLetGo, forkServers } from './bench/backendChild';
+import { bareRead, closeWhenLetGo, forkServers, serveOrMeasure } from './bench/backendChild';
+import type { Table } from './bench/table';
 
 const HOST = process.env.TAVELO_BENCH_HOST ?? '127.0.0.1';
 const CONNECTIONS = 50;
@@ -113,32 +115,15 @@ export async function measureBackEnd(): Promise<BackEndFigures> {
   }
 }
 
-/** Whether the figures are within their budgets. */
-export const backEndWithinBudget = (f: BackEndFigures): boolean =>
-  f.readShare >= f.readBudget && f.loginShare >= f.underLoginsBudget && f.failed === 0;
-
-const verdict = (ok: boolean): string => (ok ? 'ok' : 'BELOW BUDGET');
-
-/** Run on its own: the figures as lines of their own. */
-async function main(): Promise<void> {
-  const f = await measureBackEnd();
-  const lines = [
-    `Back end, ${f.connections} connections, ${f.seconds} s a run:`,
-    `  bare Fastify, prepared SELECT       ${f.bare.rps.toFixed(0)} req/s (p50 ${f.bare.p50} ms)`,
-    `  curschedule with a session         ${f.alone.rps.toFixed(0)} req/s (p50 ${f.alone.p50} ms)`,
-    `    = ${f.readShare.toFixed(2)}x the bare server (budget ${f.readBudget}x): ${verdict(f.readShare >= f.readBudget)}`,
-    `  curschedule while 50 logins run    ${f.underLogins.rps.toFixed(0)} req/s (p50 ${f.underLogins.p50} ms), logins ${f.logins.rps.toFixed(0)}/s`,
-    `    = ${f.loginShare.toFixed(2)}x its rate alone (budget ${f.underLoginsBudget}x): ${verdict(f.loginShare >= f.underLoginsBudget)}`,
-  ];
-  if (f.failed > 0) lines.push(`  ${f.failed} requests failed`);
-  console.info(lines.join('\n'));
-  if (!backEndWithinBudget(f)) process.exitCode = 1;
+export function backEndRows(table: Table, f: BackEndFigures): void {
+  const rate = (r: Rate): string => `${r.rps.toFixed(0)} req/s (p50 ${r.p50} ms)`;
+  table.row(`Back end's read rates, ${f.connections} connections, ${f.seconds} s a run`);
+  table.atLeast('A read with a session (curschedule) / bare Fastify read', f.readShare, `${f.readShare.toFixed(2)}x`, f.readBudget, 'x');
+  table.row('  bare Fastify, prepared SELECT', rate(f.bare));
+  table.row('  curschedule with a session', rate(f.alone));
+  table.atLeast('The same read while 50 logins run / alone', f.loginShare, `${f.loginShare.toFixed(2)}x`, f.underLoginsBudget, 'x');
+  table.row('  curschedule while 50 logins run', `${rate(f.underLogins)}, logins ${f.logins.rps.toFixed(0)}/s`);
+  table.atMost('  requests that failed', f.failed, String(f.failed), 0, '');
 }
 
-// The child serves; run by name, it measures; imported (by the benchmark), it waits to be asked.
-if (process.argv.includes('--serve')) void serve();
-else if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+serveOrMeasure(import.meta.url, serve, "Tavelo back end: read rates, on loopback", async (table) => backEndRows(table, await measureBackEnd()));

@@ -4,8 +4,9 @@
 // - render: from the board's answer read by the console to the frame that shows its rows;
 // - update: from a change event on the stream to the frame that shows the new record (the
 //   console asks for the board again, reads it, and draws what changed).
-// Each is the median of several runs, printed beside its budget with its slowest run; one over
-// its budget exits non-zero.
+// Each is the median of several runs, with the lowest and highest beside it, held to its budget.
+// npm run bench adds these figures to its table; run by name (npm run bench:console), this file
+// prints them in a table of their own, and exits non-zero when one is over its budget.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -13,6 +14,8 @@ import fastifyStatic from '@fastify/static';
 import { chromium } from 'playwright-core';
 import type { Board, BoardTrip, CheckState, SheetState } from '../server/src/console/contract';
 import { chromiumArgs, findChromium } from './chromium-path';
+import { whenRunByName } from './bench/alone';
+import { median, spread, type Table } from './bench/table';
 
 const HOST = process.env.TAVELO_BENCH_HOST ?? '127.0.0.1';
 const ROOT = join(import.meta.dirname, '..', 'dist-console');
@@ -126,12 +129,19 @@ const paintedAfter = (selector: string): string => `new Promise((done) => {
   seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
 })`;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
+export interface ConsoleFigures {
+  trips: number;
+  buses: number;
+  runs: number;
+  /** From the board's answer read to the frame showing its rows, one a run, in ms. */
+  render: number[];
+  /** From a change event to the frame showing the new record, one a run, in ms. */
+  update: number[];
+  budget: typeof BUDGET;
+}
 
-async function main(): Promise<void> {
+/** The board drawn and updated, `RUNS` times, each in a new page of its own. */
+export async function measureConsole(): Promise<ConsoleFigures> {
   if (!existsSync(join(ROOT, 'index.html'))) throw new Error('dist-console/ is missing: run "npm run build" first');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is missing: set CHROMIUM_PATH or install chromium');
@@ -161,22 +171,13 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const rows = [
-    { name: `board of ${TRIPS} trips, ${BUSES} buses: answer read → rows shown`, values: render, budget: BUDGET.render },
-    { name: 'a new record: change event → board shows it', values: update, budget: BUDGET.update },
-  ];
-  console.info(`Depot console, Chromium 1280x800, ${RUNS} runs each (median, slowest):`);
-  let over = false;
-  for (const row of rows) {
-    const m = median(row.values);
-    const failed = !(m <= row.budget);
-    over ||= failed;
-    console.info(`  ${row.name.padEnd(58)} ${m.toFixed(1).padStart(7)} ms  (slowest ${Math.max(...row.values).toFixed(1)} ms)  budget ${row.budget} ms${failed ? '  OVER' : ''}`);
-  }
-  process.exitCode = over ? 1 : 0;
+  return { trips: TRIPS, buses: BUSES, runs: RUNS, render, update, budget: BUDGET };
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+export function consoleRows(table: Table, f: ConsoleFigures): void {
+  table.row(`Depot console's board, Chromium 1280x800 at this machine's speed, ${f.trips} trips of ${f.buses} buses; medians of ${f.runs} runs`);
+  table.atMost("Board drawn: its answer read to its rows shown", median(f.render), spread(f.render, 1), f.budget.render, ' ms');
+  table.atMost('A new record: its change event to the board showing it', median(f.update), spread(f.update, 1), f.budget.update, ' ms');
+}
+
+whenRunByName(import.meta.url, 'Tavelo depot console', async (table) => consoleRows(table, await measureConsole()));

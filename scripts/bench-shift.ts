@@ -1,9 +1,10 @@
 // The start of a shift, on loopback: 2,000 drivers seeded into a throw-away database log in
 // within the run, and each then does what the app sends, in its order: home (its four requests),
-// the trip-check schedules, the check form, then a submitted check and its one photo. Printed
-// per request: the rate, p50 and p99, and the errors, beside the budgets; and the home tab's
-// task-count read against a bare Fastify read of the same database. The back end runs in a
-// child process, so that this driver does not share its event loop.
+// the trip-check schedules, the check form, then a submitted check and its one photo. Measured
+// per request: the rate, p50 and p99, and the requests that failed; before the walk, the home
+// tab's task-count read against a bare Fastify read of the same database. The back end runs in a
+// child process, so that this driver does not share its event loop. npm run bench adds these
+// figures to its table; run by name, this file prints them in a table of their own.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { bareRead, closeWhenLetGo, forkServers, serveOrMeasure } from './bench/backendChild';
+import { ms, type Table } from './bench/table';
 
 const HOST = process.env.TAVELO_BENCH_HOST ?? '127.0.0.1';
 const DRIVERS = Number(process.env.TAVELO_SHIFT_DRIVERS ?? 2000);
@@ -25,6 +27,8 @@ const BUDGET = { read: 50, login: 500, submission: 100 } as const;
 type Kind = keyof typeof BUDGET;
 /** The task-count read must reach this share of the bare read's rate. */
 const TASK_COUNT_SHARE = 0.7;
+const READ_CONNECTIONS = 50;
+const READ_SECONDS = 5;
 
 interface Ready {
   api: number;
@@ -118,22 +122,25 @@ const STEPS = {
 } as const satisfies Record<string, Step>;
 type StepKey = keyof typeof STEPS;
 
-const timings = new Map<StepKey, number[]>();
-const errors = new Map<StepKey, number>();
+/** What one step's requests came to: each answer's time, and how many were answered as they should be. */
+interface StepRecord {
+  times: number[];
+  ok: number;
+}
+type Recorded = Map<StepKey, StepRecord>;
 
-/** Sends one request, timing it to the end of its answer; an answer `ok` refuses counts as an error. */
-async function timed(key: StepKey, url: string, init: RequestInit, ok: Check): Promise<{ body: string; response: Response | null }> {
+/** Sends one request, timing it to the end of its answer; an answer `ok` refuses is not counted as good. */
+async function timed(record: Recorded, key: StepKey, url: string, init: RequestInit, ok: Check): Promise<{ body: string; response: Response | null }> {
+  const step = record.get(key) ?? { times: [], ok: 0 };
+  record.set(key, step);
   const started = performance.now();
   try {
     const response = await fetch(url, init);
     const body = await response.text();
-    const list = timings.get(key) ?? [];
-    list.push(performance.now() - started);
-    timings.set(key, list);
-    if (!ok(response.status, body)) errors.set(key, (errors.get(key) ?? 0) + 1);
+    step.times.push(performance.now() - started);
+    if (ok(response.status, body)) step.ok++;
     return { body, response };
   } catch {
-    errors.set(key, (errors.get(key) ?? 0) + 1);
     return { body: '', response: null };
   }
 }
@@ -150,11 +157,11 @@ const answered: Check = (status) => status === 200;
 const codeZero: Check = (status, body) => status === 200 && json(body).code === 0;
 
 /** One driver's start of the shift, each screen's requests sent together as the app sends them. */
-async function walk(api: string, driver: Ready['drivers'][number]): Promise<void> {
+async function walk(record: Recorded, api: string, driver: Ready['drivers'][number]): Promise<void> {
   const post = (key: StepKey, path: string, fields: Record<string, string | string[]>, cookie: string, ok: Check = answered) => {
     const body = new URLSearchParams();
     for (const [name, value] of Object.entries(fields)) for (const item of [value].flat()) body.append(name, item);
-    return timed(key, `${api}${path}`, { method: 'POST', headers: { ...FORM, cookie }, body: body.toString() }, ok);
+    return timed(record, key, `${api}${path}`, { method: 'POST', headers: { ...FORM, cookie }, body: body.toString() }, ok);
   };
   const login = await post('login', '/mobile/login', { username: driver.loginName, password: PASSWORD, rememberMe: 'false', validateCode: '1' }, '', codeZero);
   const cookie = (login.response?.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
@@ -163,7 +170,7 @@ async function walk(api: string, driver: Ready['drivers'][number]): Promise<void
   const weather = `${api}/weather/common?${new URLSearchParams({ source: 'pc', weather_type: 'forecast_24h', province: '上海', city: '上海' })}`;
   await Promise.all([
     post('unread', '/app/webservice/getMyMessageOfNoRead', who, cookie),
-    timed('weather', weather, {}, answered),
+    timed(record, 'weather', weather, {}, answered),
     post('pinned', '/app/announcement/announcementOfTop', {}, cookie),
     post('tasks', '/app/webservice/getTaskCompletionByCode', { code: driver.empno }, cookie),
     post('outPark', '/mobile/getOutParkMessage', { empno: driver.empno }, cookie),
@@ -194,14 +201,34 @@ async function walk(api: string, driver: Ready['drivers'][number]): Promise<void
   upload.append('schedulingId', schedulingId);
   upload.append('userid', userid);
   upload.append('image0', new Blob([PHOTO], { type: 'image/jpeg' }), 'image0.jpg');
-  await timed('photo', `${api}/mobile/uploadphoto`, { method: 'POST', headers: { cookie }, body: upload }, codeZero);
+  await timed(record, 'photo', `${api}/mobile/uploadphoto`, { method: 'POST', headers: { cookie }, body: upload }, codeZero);
 }
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-async function shiftStart(api: string, drivers: Ready['drivers']): Promise<{ lines: string[]; over: boolean }> {
+/** One request of the shift start, as its table row gives it. */
+export interface StepFigures extends Step {
+  budgetMs: number;
+  /** Answers a second over the whole run. */
+  rate: number;
+  p50: number;
+  p99: number;
+  /** Of the drivers' requests of this step: not sent (the walk stopped before), not answered, or refused. */
+  failed: number;
+}
+
+export interface ShiftStartFigures {
+  drivers: number;
+  arrivalSeconds: number;
+  /** From the first driver's arrival to the last driver's photo answered. */
+  seconds: number;
+  steps: StepFigures[];
+}
+
+async function shiftStart(api: string, drivers: Ready['drivers']): Promise<ShiftStartFigures> {
+  const record: Recorded = new Map();
   const gap = (ARRIVAL_SECONDS * 1000) / drivers.length;
   const started = performance.now();
   const walks: Promise<void>[] = [];
@@ -209,28 +236,23 @@ async function shiftStart(api: string, drivers: Ready['drivers']): Promise<{ lin
     const due = started + i * gap;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    walks.push(walk(api, driver));
+    walks.push(walk(record, api, driver));
   }
   await Promise.all(walks);
   const seconds = (performance.now() - started) / 1000;
-  let over = false;
-  const lines = [
-    `Shift start, every request logged at info: ${drivers.length} drivers arriving over ${ARRIVAL_SECONDS} s, done in ${seconds.toFixed(1)} s`,
-    `  ${'step'.padEnd(16)}${'request'.padEnd(26)}${'req/s'.padStart(7)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}  budget (p99)`,
-  ];
-  for (const [key, step] of Object.entries(STEPS) as [StepKey, Step][]) {
-    const sorted = [...(timings.get(key) ?? [])].sort((a, b) => a - b);
-    const failed = errors.get(key) ?? 0;
-    const p99 = percentile(sorted, 99);
-    const ok = failed === 0 && sorted.length === drivers.length && p99 <= BUDGET[step.kind];
-    over ||= !ok;
-    lines.push(
-      `  ${step.step.padEnd(16)}${step.name.padEnd(26)}${(sorted.length / seconds).toFixed(0).padStart(7)}` +
-        `${percentile(sorted, 50).toFixed(1).padStart(9)}${p99.toFixed(1).padStart(9)}${String(failed).padStart(8)}` +
-        `  ${step.kind} ≤ ${BUDGET[step.kind]} ms: ${ok ? 'ok' : 'OVER BUDGET'}`,
-    );
-  }
-  return { lines, over };
+  const steps = (Object.entries(STEPS) as [StepKey, Step][]).map(([key, step]): StepFigures => {
+    const { times, ok } = record.get(key) ?? { times: [], ok: 0 };
+    const sorted = [...times].sort((a, b) => a - b);
+    return {
+      ...step,
+      budgetMs: BUDGET[step.kind],
+      rate: sorted.length / seconds,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      failed: drivers.length - ok,
+    };
+  });
+  return { drivers: drivers.length, arrivalSeconds: ARRIVAL_SECONDS, seconds, steps };
 }
 
 /** Asks the child, and resolves with the field `key` of its answer. */
@@ -258,12 +280,22 @@ interface ReadRun {
 
 async function readRate(child: ChildProcess, url: string, headers: Record<string, string>, body: string): Promise<ReadRun> {
   const before = await cpuOf(child);
-  const result = await autocannon({ url, method: 'POST', connections: 50, duration: 5, headers, body });
+  const result = await autocannon({ url, method: 'POST', connections: READ_CONNECTIONS, duration: READ_SECONDS, headers, body });
   const used = (await cpuOf(child)) - before;
   return { rps: result.requests.average, cpuPerRequest: used / result.requests.total, failed: result.non2xx + result.errors + result.timeouts };
 }
 
-async function taskCountRead(child: ChildProcess, ready: Ready): Promise<{ lines: string[]; over: boolean }> {
+export interface TaskCountFigures {
+  bare: ReadRun;
+  tasks: ReadRun;
+  /** The task-count read's rate over the bare read's, and its least. */
+  share: number;
+  budget: number;
+  /** The same by the servers' processor time a request. */
+  cpuShare: number;
+}
+
+async function taskCountRead(child: ChildProcess, ready: Ready): Promise<TaskCountFigures> {
   const driver = ready.drivers[0];
   if (!driver) throw new Error('no drivers');
   const login = await fetch(`http://${HOST}:${ready.api}/mobile/login`, {
@@ -276,32 +308,45 @@ async function taskCountRead(child: ChildProcess, ready: Ready): Promise<{ lines
   await autocannon({ url, method: 'POST', connections: 10, duration: 1, headers: { ...FORM, cookie }, body });
   const bare = await readRate(child, `http://${HOST}:${ready.bare}/read`, FORM, `empno=${driver.empno}`);
   const tasks = await readRate(child, url, { ...FORM, cookie }, body);
-  const share = tasks.rps / bare.rps;
-  const cpuShare = bare.cpuPerRequest / tasks.cpuPerRequest;
-  const over = share < TASK_COUNT_SHARE || bare.failed + tasks.failed > 0;
-  return {
-    lines: [
-      'Home tab task-count read, 50 connections, 5 s a run:',
-      `  bare Fastify, prepared SELECT       ${bare.rps.toFixed(0)} req/s, ${bare.cpuPerRequest.toFixed(1)} µs of processor a request`,
-      `  getTaskCompletionByCode            ${tasks.rps.toFixed(0)} req/s, ${tasks.cpuPerRequest.toFixed(1)} µs of processor a request`,
-      `    = ${share.toFixed(2)}x the bare read's rate, ${cpuShare.toFixed(2)}x by processor time (budget ${TASK_COUNT_SHARE}x): ${over ? 'BELOW BUDGET' : 'ok'}`,
-      ...(bare.failed + tasks.failed > 0 ? [`  ${bare.failed + tasks.failed} requests failed`] : []),
-    ],
-    over,
-  };
+  return { bare, tasks, share: tasks.rps / bare.rps, budget: TASK_COUNT_SHARE, cpuShare: bare.cpuPerRequest / tasks.cpuPerRequest };
 }
 
-async function main(): Promise<void> {
+export interface ShiftFigures {
+  taskCount: TaskCountFigures;
+  shiftStart: ShiftStartFigures;
+}
+
+/** The task-count read against the bare read, then the shift start, on servers of their own in a child process. */
+export async function measureShift(progress: (what: string) => void = () => undefined): Promise<ShiftFigures> {
+  progress(`the shift start: ${DRIVERS} drivers on a new database`);
   const { child, ready } = await forkServers<Ready>(fileURLToPath(import.meta.url));
   try {
-    const tasks = await taskCountRead(child, ready);
+    progress('the home tab\'s task-count read against the bare read');
+    const taskCount = await taskCountRead(child, ready);
     const api = await ask(child, 'logging', 'api');
-    const shift = await shiftStart(`http://${HOST}:${api}`, ready.drivers);
-    console.info([...tasks.lines, ...shift.lines].join('\n'));
-    if (tasks.over || shift.over) process.exitCode = 1;
+    progress(`the shift start: ${DRIVERS} drivers arriving over ${ARRIVAL_SECONDS} s`);
+    return { taskCount, shiftStart: await shiftStart(`http://${HOST}:${api}`, ready.drivers) };
   } finally {
     child.disconnect();
   }
 }
 
-serveOrMeasure(serve, main);
+export function shiftRows(table: Table, { taskCount: t, shiftStart: s }: ShiftFigures): void {
+  const rate = (run: ReadRun): string => `${run.rps.toFixed(0)} req/s, ${run.cpuPerRequest.toFixed(1)} µs of processor a request`;
+  table.row(`Home tab's task-count read, ${READ_CONNECTIONS} connections, ${READ_SECONDS} s a run`);
+  table.atLeast('Task-count read (getTaskCompletionByCode) / bare Fastify read', t.share, `${t.share.toFixed(2)}x (${t.cpuShare.toFixed(2)}x by processor time)`, t.budget, 'x');
+  table.row('  bare Fastify, prepared SELECT', rate(t.bare));
+  table.row('  getTaskCompletionByCode with a session', rate(t.tasks));
+  table.atMost('  requests that failed', t.bare.failed + t.tasks.failed, String(t.bare.failed + t.tasks.failed), 0, '');
+
+  table.row(`Shift start, every request logged at info: ${s.drivers} drivers arriving over ${s.arrivalSeconds} s, done in ${s.seconds.toFixed(1)} s; p99 (p50, answers a second)`);
+  for (const step of s.steps) {
+    table.atMost(`  ${step.step}: ${step.name}`, step.p99, `${ms(step.p99, 1)} (${step.p50.toFixed(1)}, ${step.rate.toFixed(0)}/s)`, step.budgetMs, ' ms');
+  }
+  const failed = s.steps.filter((step) => step.failed > 0);
+  const total = failed.reduce((sum, step) => sum + step.failed, 0);
+  const which = failed.map((step) => `${step.name} ${step.failed}`).join(', ');
+  table.atMost('  requests not sent, not answered or refused', total, which ? `${total} (${which})` : '0', 0, '');
+}
+
+serveOrMeasure(import.meta.url, serve, 'Tavelo back end: the start of a shift, on loopback', async (table, progress) => shiftRows(table, await measureShift(progress)));

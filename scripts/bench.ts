@@ -2,26 +2,36 @@
 // window (390x844), beside a bare Vue page that does what the guide must: ask the same back end
 // for the advertisement and show its picture. Every start is measured on this machine's
 // loopback and on a slow mobile network. The built app runs against the real back end on this
-// machine; the back end's own read rates follow (bench-backend.ts). One table holds every
-// figure, each with a budget beside it; one beyond its budget is marked, and the run fails.
+// machine. Once the app's servers are closed, the back end's own benches follow, one after the
+// other on servers of their own: its read rates (bench-backend.ts), the start of a shift
+// (bench-shift.ts) and the depot console's board (bench-console.ts). One table holds every
+// figure, each with its budget beside it; one beyond its budget is marked, and the run fails.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { ROUTES } from '../src/config/routes';
-import { findScreens, keepScreens, keptScreens } from './bench/crawl';
+import { findScreens, keepScreens, keptScreens, type Reached } from './bench/crawl';
 import { LOOPBACK, SLOW_MOBILE, type NetworkProfile } from './bench/network';
 import { CPU_SLOWDOWN, GUIDE, LOGIN, MAIN, type LoginTap } from './bench/session';
 import { firstStart, GUIDE_PICTURE, phoneThatRanTheApp, secondStart, startBytes } from './bench/starts';
-import { heapGrowth, screenTaps, skipAndLoginTaps } from './bench/taps';
+import { median, progressSince, spread, Table } from './bench/table';
+import { allTaps, heapGrowth, type HeapGrowth } from './bench/taps';
 import { precompressDir } from './build/precompress';
-import { measureBackEnd } from './bench-backend';
+import { backEndRows, measureBackEnd } from './bench-backend';
+import { consoleRows, measureConsole } from './bench-console';
+import { measureShift, shiftRows } from './bench-shift';
 import { launchChromium, startStack } from '../tests/browser/stack';
 
 /** Starts of each kind on each network. */
 const STARTS = 11;
 /** Taps of each kind. */
 const TAPS = 5;
+/**
+ * Phones tapping at once, each in a renderer of its own under the slower processor. Three gave
+ * the same medians as one on an idle 15-core machine (README); more began to raise them.
+ */
+const PHONES = Number(process.env.TAVELO_BENCH_PHONES ?? 3);
 const HEAP_CYCLES = 100;
 /**
  * Openings before the heap is first read. Over its first openings a screen's code is compiled
@@ -49,42 +59,10 @@ const BUDGET = {
 const BARE_DIR = 'bench-bare';
 const BARE_PICTURE = 'picture';
 
-const median = (values: readonly number[]): number => {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
-interface Row {
-  what: string;
-  value: string;
-  budget: string;
-  /** Empty for a figure without a budget; a run fails on any other verdict than "ok". */
-  verdict: '' | 'ok' | 'OVER BUDGET' | 'BELOW BUDGET';
-}
-
-const rows: Row[] = [];
 const startedAt = Date.now();
-/** Says on stderr what the run is doing, so that a long run shows where it is. */
-const progress = (what: string): void => void process.stderr.write(`[${((Date.now() - startedAt) / 1000).toFixed(0)} s] ${what}\n`);
-const row = (what: string, value = '', budget = '', verdict: Row['verdict'] = ''): void => void rows.push({ what, value, budget, verdict });
-/** A figure that must stay at or under its budget. */
-const atMost = (what: string, value: number, shown: string, budget: number, unit: string): void =>
-  row(what, shown, `<= ${budget}${unit}`, value <= budget ? 'ok' : 'OVER BUDGET');
-/** A figure that must reach its budget. */
-const atLeast = (what: string, value: number, shown: string, budget: number, unit: string): void =>
-  row(what, shown, `>= ${budget}${unit}`, value >= budget ? 'ok' : 'BELOW BUDGET');
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
-/** A median with the lowest and highest value beside it. */
-const spread = (values: readonly number[]): string => {
-  const finite = values.filter((value) => Number.isFinite(value));
-  if (finite.length === 0) return 'n/a';
-  return `${ms(median(finite))} (${Math.min(...finite).toFixed(0)}–${Math.max(...finite).toFixed(0)})`;
-};
+const progress = progressSince(startedAt);
+const table = new Table();
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-const atMostIfAny = (what: string, value: number, shown: string, budget: number | undefined, unit: string): void => {
-  if (budget === undefined) row(what, shown, 'none');
-  else atMost(what, value, shown, budget, unit);
-};
 
 /** Builds the bare page with Vite's defaults, compressed as the app is, beside the app in its web root. */
 async function buildBarePage(): Promise<string> {
@@ -99,12 +77,16 @@ async function measureBytes(browser: Browser, url: string, bareUrl: string): Pro
   progress("bytes on the first screen's path");
   const app = await startBytes(browser, url, GUIDE_PICTURE);
   const bare = await startBytes(browser, bareUrl, BARE_PICTURE);
-  row("Bytes sent until the picture is painted (no budget: the slow network's figures count them)");
-  row('  guide: all, of which scripts and styles', `${kb(app.all)}, ${kb(app.code)}`);
-  row('  bare page: all, of which scripts and styles', `${kb(bare.all)}, ${kb(bare.code)}`);
+  table.row("Bytes sent until the picture is painted (no budget: the slow network's figures count them)");
+  table.row('  guide: all, of which scripts and styles', `${kb(app.all)}, ${kb(app.code)}`);
+  table.row('  bare page: all, of which scripts and styles', `${kb(bare.all)}, ${kb(bare.code)}`);
 }
 
 async function measureStarts(browser: Browser, url: string, bareUrl: string, network: NetworkProfile): Promise<void> {
+  const ratio = (what: string, value: number, budget: number | undefined): void => {
+    if (budget === undefined) table.row(what, `${value.toFixed(2)}x`, 'none');
+    else table.atMost(what, value, `${value.toFixed(2)}x`, budget, 'x');
+  };
   progress(`first starts of the guide and the bare page, ${network.name}`);
   const guide: number[] = [];
   const bare: number[] = [];
@@ -113,92 +95,72 @@ async function measureStarts(browser: Browser, url: string, bareUrl: string, net
     bare.push(await firstStart(browser, bareUrl, BARE_PICTURE, network));
   }
   const bareMs = median(bare);
-  const guideRatio = median(guide) / bareMs;
-  atMostIfAny('Guide picture painted / bare page', guideRatio, `${guideRatio.toFixed(2)}x`, BUDGET.guideRatio.get(network), 'x');
-  row('  guide picture painted', spread(guide));
-  row('  bare page picture painted', spread(bare));
+  ratio('Guide picture painted / bare page', median(guide) / bareMs, BUDGET.guideRatio.get(network));
+  table.row('  guide picture painted', spread(guide));
+  table.row('  bare page picture painted', spread(bare));
 
   progress(`second starts from the service worker, ${network.name}`);
   // The phones that ran the app before are readied together, ahead of the starts measured.
   const ranBefore = await Promise.all(Array.from({ length: STARTS }, () => phoneThatRanTheApp(browser, url)));
   const second: number[] = [];
   for (const phone of ranBefore) second.push(await secondStart(browser, url, phone, network));
-  const secondRatio = median(second) / bareMs;
-  atMostIfAny('Second start (service worker) / bare first start', secondRatio, `${secondRatio.toFixed(2)}x`, BUDGET.secondStartRatio.get(network), 'x');
-  row('  second start: guide picture painted', spread(second));
+  ratio('Second start (service worker) / bare first start', median(second) / bareMs, BUDGET.secondStartRatio.get(network));
+  table.row('  second start: guide picture painted', spread(second));
 }
 
-async function measureTaps(browser: Browser, url: string): Promise<void> {
-  progress('taps on 跳过 and 登录');
-  const { skip, login } = await skipAndLoginTaps(browser, url, TAPS);
-  const tapRow = (what: string, values: readonly number[]): void => atMost(what, median(values), spread(values), BUDGET.tapMs, ' ms');
-  tapRow(`Tap to ${LOGIN} (跳过)`, skip);
-  const part = (key: keyof LoginTap): number[] => login.map((tap) => tap[key]);
-  tapRow(`Tap to ${MAIN} (登录), less its 750 ms wait and the back end's answer`, part('app'));
-  row("  the back end's answer to the login", spread(part('backEnd')));
-  row('  from that answer to the wait begun', spread(part('answerToWait')));
-  row('  from the end of the wait to the tabs shown with their data', spread(part('waitToContent')));
+/** The screens a tap reaches, as kept from the last search for this route table, or searched for now. */
+async function screensToTap(browser: Browser, url: string): Promise<Reached[]> {
+  const kept = keptScreens();
+  if (kept) return kept;
+  progress('finding the screens a tap reaches (kept for the next runs)');
+  const found = await findScreens(browser, url);
+  keepScreens(found);
+  return found;
+}
 
-  let screens = keptScreens();
-  if (!screens) {
-    progress('finding the screens a tap reaches (kept for the next runs)');
-    screens = await findScreens(browser, url);
-    keepScreens(screens);
-  }
+async function measureTaps(browser: Browser, url: string, screens: readonly Reached[]): Promise<void> {
+  const measured = screens.filter((screen) => ![GUIDE, LOGIN, MAIN].includes(screen.route));
+  progress(`taps on 跳过 and 登录, then to ${measured.length} screens, ${PHONES} phones at once`);
+  const times = await allTaps(browser, url, measured, TAPS, PHONES, (route) => progress(`taps to ${route}`));
+  const tapRow = (what: string, values: readonly number[]): void => table.atMost(what, median(values), spread(values), BUDGET.tapMs, ' ms');
+  tapRow(`Tap to ${LOGIN} (跳过)`, times.skipAndLogin.map((run) => run.skip));
+  const part = (key: keyof LoginTap): number[] => times.skipAndLogin.map((run) => run.login[key]);
+  tapRow(`Tap to ${MAIN} (登录), less its 750 ms wait and the back end's answer`, part('app'));
+  table.row("  the back end's answer to the login", spread(part('backEnd')));
+  table.row('  from that answer to the wait begun', spread(part('answerToWait')));
+  table.row('  from the end of the wait to the tabs shown with their data', spread(part('waitToContent')));
+
   const byRoute = new Map(screens.map((screen) => [screen.route, screen]));
-  const measured = [...byRoute.values()].filter((screen) => ![GUIDE, LOGIN, MAIN].includes(screen.route));
-  const times = await screenTaps(browser, url, measured, TAPS, (route) => progress(`taps to ${route}`));
   for (const { path } of ROUTES) {
     if (path === GUIDE || path === LOGIN || path === MAIN) continue;
     const reached = byRoute.get(path);
-    const values = times.get(path) ?? [];
-    if (!reached) row(`Tap to ${path}`, 'no tap leads there');
-    else if (values.length === 0) row(`Tap to ${path}`, 'its taps were not there (delete scripts/bench/screens.json to search again)');
+    const values = times.screens.get(path) ?? [];
+    if (!reached) table.row(`Tap to ${path}`, 'no tap leads there');
+    else if (values.length === 0) table.row(`Tap to ${path}`, 'its taps were not there (delete scripts/bench/screens.json to search again)');
     else tapRow(`Tap to ${path} (${reached.path.map((tap) => tap.label).join(' > ')})`, values);
   }
+}
 
-  progress('heap growth');
-  const cycled = byRoute.get(HEAP_SCREEN) ?? measured.find((screen) => screen.root === 'main' && screen.path.length === 1);
-  const growth = cycled ? await heapGrowth(browser, url, cycled, HEAP_WARM_UP, HEAP_CYCLES) : null;
+/** The screen whose openings the heap is read over. */
+const heapScreen = (screens: readonly Reached[]): Reached | undefined =>
+  screens.find((screen) => screen.route === HEAP_SCREEN) ?? screens.find((screen) => screen.root === 'main' && screen.path.length === 1);
+
+function heapRows(cycled: Reached | undefined, growth: HeapGrowth | Error | null): void {
   if (!cycled || !growth) {
-    row('Heap growth', 'no screen to open');
+    table.row('Heap growth', 'no screen to open');
     return;
   }
-  atMost(`Heap growth, ${HEAP_CYCLES} openings of ${cycled.route} after ${HEAP_WARM_UP}`, growth.kb, `${growth.kb.toFixed(0)} KB`, BUDGET.heapKb, ' KB');
-  row('  DOM nodes, event listeners: change', `${growth.nodes}, ${growth.listeners}`);
-}
-
-/** The back end's own figures, on servers of their own once the app's are closed. */
-async function measureBackEndRows(): Promise<void> {
-  progress("the back end's read rates");
-  const f = await measureBackEnd();
-  const rate = (r: { rps: number; p50: number }): string => `${r.rps.toFixed(0)} req/s (p50 ${r.p50} ms)`;
-  row(`Back end, ${f.connections} connections, ${f.seconds} s a run`);
-  atLeast('A read with a session (curschedule) / bare Fastify read', f.readShare, `${f.readShare.toFixed(2)}x`, f.readBudget, 'x');
-  row('  bare Fastify, prepared SELECT', rate(f.bare));
-  row('  curschedule with a session', rate(f.alone));
-  atLeast('The same read while 50 logins run / alone', f.loginShare, `${f.loginShare.toFixed(2)}x`, f.underLoginsBudget, 'x');
-  row('  curschedule while 50 logins run', `${rate(f.underLogins)}, logins ${f.logins.rps.toFixed(0)}/s`);
-  atMost('Requests that failed', f.failed, String(f.failed), 0, '');
-}
-
-function printTable(): void {
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => (r.value || r.budget ? [r.what, r.value, r.budget][i]?.length ?? 0 : 0))));
-  const cell = (text: string, i: number): string => text.padEnd(widths[i] ?? 0);
-  console.info(`\nTavelo benchmark: ${CPU_SLOWDOWN}x slower processor, 390x844; medians of ${STARTS} starts and of ${TAPS} taps, lowest–highest in brackets\n`);
-  console.info(`${cell('Measure', 0)}  ${cell('Value', 1)}  ${cell('Budget', 2)}  Verdict`);
-  for (const r of rows) {
-    if (!r.value && !r.budget) {
-      console.info(r.what);
-      continue;
-    }
-    console.info(`${cell(r.what, 0)}  ${cell(r.value, 1)}  ${cell(r.budget, 2)}  ${r.verdict}`.trimEnd());
+  const what = `Heap growth, ${HEAP_CYCLES} openings of ${cycled.route} after ${HEAP_WARM_UP}`;
+  if (growth instanceof Error) {
+    table.atMost(what, NaN, `not measured: ${growth.message}`, BUDGET.heapKb, ' KB');
+    return;
   }
-  console.info(`\n(${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
+  table.atMost(what, growth.kb, `${growth.kb.toFixed(0)} KB`, BUDGET.heapKb, ' KB');
+  table.row('  DOM nodes, event listeners: change', `${growth.nodes}, ${growth.listeners}`);
 }
 
-async function main(): Promise<void> {
-  const host = process.env.TAVELO_BENCH_HOST ?? process.env.TAVELO_TEST_HOST ?? '127.0.0.1';
+/** Everything measured in the browser against the app's servers on `host`. */
+async function measureApp(host: string): Promise<void> {
   const bareDir = await buildBarePage();
   const stack = await startStack(host);
   const browser = await launchChromium();
@@ -206,23 +168,47 @@ async function main(): Promise<void> {
     const url = stack.url;
     const bareUrl = `${url}${BARE_DIR}/`;
     await measureBytes(browser, url, bareUrl);
+    const screens = await screensToTap(browser, url);
+    // The heap's openings time nothing, and their hundred and fifty moves wait for the app's
+    // double-tap guard twice each: they run at this machine's speed on a phone of their own,
+    // beside the starts and the taps.
+    const cycled = heapScreen(screens);
+    progress(`heap growth, beside what follows: ${HEAP_WARM_UP} + ${HEAP_CYCLES} openings of ${cycled?.route ?? 'no screen'}`);
+    const heap = cycled ? heapGrowth(browser, url, cycled, HEAP_WARM_UP, HEAP_CYCLES) : Promise.resolve(null);
+    // Should a measurement before it fail, the heap's own failure, as the browser closes, is no news.
+    heap.catch(() => undefined);
     for (const network of [LOOPBACK, SLOW_MOBILE]) {
-      row(network === LOOPBACK ? 'Starts on loopback' : 'Starts on a slow network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up');
+      table.row(network === LOOPBACK ? 'Starts on loopback' : 'Starts on a slow network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up');
       await measureStarts(browser, url, bareUrl, network);
     }
-    row('Taps, on loopback');
-    await measureTaps(browser, url);
+    table.row('Taps, on loopback');
+    await measureTaps(browser, url, screens);
+    progress('waiting for the heap growth');
+    heapRows(cycled, await heap.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))));
   } finally {
     await browser.close();
     await stack.close();
     rmSync(bareDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const host = process.env.TAVELO_BENCH_HOST ?? process.env.TAVELO_TEST_HOST ?? '127.0.0.1';
   try {
-    await measureBackEndRows();
+    await measureApp(host);
+    // Each on servers of its own, one after the other, once the app's are closed.
+    progress("the back end's read rates");
+    backEndRows(table, await measureBackEnd());
+    shiftRows(table, await measureShift(progress));
+    progress("the depot console's board");
+    consoleRows(table, await measureConsole());
   } finally {
-    printTable();
+    table.print(
+      `Tavelo benchmark: ${CPU_SLOWDOWN}x slower processor, 390x844; medians of ${STARTS} starts and of ${TAPS} taps, lowest–highest in brackets`,
+      (Date.now() - startedAt) / 1000,
+    );
   }
-  if (rows.some((r) => r.verdict !== '' && r.verdict !== 'ok')) {
+  if (table.beyondBudget) {
     console.error('\nA figure is beyond its budget.');
     process.exitCode = 1;
   }

@@ -5,6 +5,8 @@ import { rmSync } from 'node:fs';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import Database from 'better-sqlite3';
+import { whenRunByName } from './alone';
+import type { Table } from './table';
 
 /** Runs `script` again with `--serve` in a child; resolves with it and the first message it sends. */
 export function forkServers<Ready>(script: string): Promise<{ child: ChildProcess; ready: Ready }> {
@@ -45,12 +47,12 @@ export function closeWhenLetGo(close: () => Promise<unknown>, dir: string): void
   });
 }
 
-/** The entry point of a back-end bench: in the child it serves, in the bench it measures. */
-export function serveOrMeasure(serve: () => Promise<void>, measure: () => Promise<void>): void {
+/**
+ * The entry point of a back-end bench (`script` is its import.meta.url): forked with --serve it
+ * serves; run by name it measures, its rows in a table of their own; imported by the bench, it
+ * waits to be asked.
+ */
+export function serveOrMeasure(script: string, serve: () => Promise<void>, title: string, fill: (table: Table, progress: (what: string) => void) => Promise<void>): void {
   if (process.argv.includes('--serve')) void serve();
-  else
-    measure().catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  else whenRunByName(script, title, fill);
 }

@@ -94,6 +94,13 @@ export const INSTRUMENT = `(() => {
 /** The routes on the navigation stack, bottom first. */
 export const STACK = `[...document.querySelectorAll('.stack-page')].map((el) => el.dataset.route)`;
 
+/**
+ * The stack as STACK gives it once the screens take taps again, null while a move is under way:
+ * from a push or pop until its screen is shown and a double tap's time has passed, the app drops
+ * taps and back presses, as it would a person's.
+ */
+export const STACK_STILL = `document.querySelector('.stack-shell--moving') ? null : ${STACK}`;
+
 /** Whether a dialog, popup or preview stands over the screen (toasts do not count). */
 export const OVERLAID = `[...document.querySelectorAll('.van-overlay, .van-popup, [role="dialog"], .van-image-preview')]
   .some((el) => !el.closest('.van-toast') && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))`;

@@ -1,7 +1,7 @@
 // A phone with the benchmark's instruments in its pages, and the steps it takes in the app.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/stack';
-import { INSTRUMENT, OVERLAID, SINCE_TAP, STACK, TAPPABLE } from './inPage';
+import { INSTRUMENT, OVERLAID, SINCE_TAP, STACK, STACK_STILL, TAPPABLE } from './inPage';
 import { emulateOnPage, LOOPBACK, type NetworkProfile } from './network';
 
 /** How much slower than this machine the phone's processor is made. */
@@ -98,7 +98,12 @@ export class Phone {
    * turn of the carousel.
    */
   async tap(tap: Tap): Promise<boolean> {
-    const found = (await this.tappable()).filter((item) => item.label === tap.label)[tap.nth];
+    const offered = await this.tappable();
+    // A row kept from an earlier day may read another date or amount now: it is the same row
+    // when it reads the same but for its figures, and stands in the same place among those.
+    const found =
+      offered.filter((item) => item.label === tap.label)[tap.nth] ??
+      offered.filter((item) => butFigures(item.label) === butFigures(tap.label))[tap.nth];
     if (!found) return false;
     const target = this.page.locator(`[data-bench-tap="${found.id}"]`);
     if (found.onScreen && (await target.click({ timeout: 1500 }).then(() => true, () => false))) return true;
@@ -133,11 +138,12 @@ export class Phone {
     return (await this.sinceTap()).content;
   }
 
+  /** Waits until the stack is `expected` and its screens take taps again. */
   async waitForStack(expected: readonly string[], timeoutMs = 15000, everyMs = 25): Promise<boolean> {
     const end = Date.now() + timeoutMs;
     const wanted = JSON.stringify(expected);
     while (Date.now() < end) {
-      if (JSON.stringify(await this.stack()) === wanted) return true;
+      if (JSON.stringify(await this.read<string[] | null>(STACK_STILL)) === wanted) return true;
       await pause(everyMs);
     }
     return false;
@@ -167,6 +173,9 @@ export class Phone {
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A label with each run of digits in it as one mark. */
+const butFigures = (label: string): string => label.replace(/\d+/g, '#');
 
 export const DEMO_ACCOUNT = { account: 'chenlw', password: 'Korvan2026' };
 export const GUIDE = '/pages/login/guide';

@@ -2,25 +2,26 @@
 // opens a screen, and the heap over many openings of one screen.
 import type { Browser } from 'playwright-core';
 import { follow, followTaps, type Reached, type Root } from './crawl';
+import { inLanes } from './lanes';
 import { LOGIN, logIn, MAIN, Phone, skipGuide, type LoginTap } from './session';
 
 /** The container's tab shown after a login, which the search starts from. */
 const HOME_TAB = '首页';
 
-/** Skips the guide and logs in on a fresh phone, `runs` times. */
-export async function skipAndLoginTaps(browser: Browser, url: string, runs: number): Promise<{ skip: number[]; login: LoginTap[] }> {
-  const skip: number[] = [];
-  const login: LoginTap[] = [];
-  for (let i = 0; i < runs; i++) {
-    const phone = await Phone.open(browser);
-    try {
-      skip.push(await skipGuide(phone, url));
-      login.push(await logIn(phone));
-    } finally {
-      await phone.close();
-    }
+/** The taps on 跳过 and 登录 of one fresh phone. */
+export interface SkipAndLogin {
+  skip: number;
+  login: LoginTap;
+}
+
+/** Skips the guide and logs in on a fresh phone. */
+async function skipAndLogIn(browser: Browser, url: string): Promise<SkipAndLogin> {
+  const phone = await Phone.open(browser);
+  try {
+    return { skip: await skipGuide(phone, url), login: await logIn(phone) };
+  } finally {
+    await phone.close();
   }
-  return { skip, login };
 }
 
 /**
@@ -89,16 +90,43 @@ async function tapsTo(phone: Phone, reached: Reached, runs: number, measured: nu
   }
 }
 
-/** For each screen, the times from `runs` taps to it shown with its data; none where its taps were not there. */
-export async function screenTaps(browser: Browser, url: string, screens: readonly Reached[], runs: number, onScreen: (route: string) => void): Promise<Map<string, number[]>> {
-  const times = new Map<string, number[]>();
-  for (const root of ['login', 'main'] as const) {
-    const walker = new Walker(browser, url, root, true);
+export interface TapTimes {
+  /** One for each fresh phone that skipped the guide and logged in. */
+  skipAndLogin: SkipAndLogin[];
+  /** For each screen, the times from its taps to it shown with its data; none where its taps were not there. */
+  screens: Map<string, number[]>;
+}
+
+/**
+ * `runs` fresh phones skip the guide and log in, and each screen is tapped to `runs` times.
+ * `phones` phones measure at once, each in a renderer of its own under the slower processor,
+ * each taking the next piece of work waiting: the logins first, then a screen at a time.
+ */
+export async function allTaps(
+  browser: Browser,
+  url: string,
+  screens: readonly Reached[],
+  runs: number,
+  phones: number,
+  onScreen: (route: string) => void,
+): Promise<TapTimes> {
+  const times: TapTimes = { skipAndLogin: [], screens: new Map() };
+  const work: (Reached | 'log in')[] = [...Array<'log in'>(runs).fill('log in'), ...screens];
+  await inLanes(work, phones, async (next) => {
+    // A phone at each root this lane has needed so far.
+    const walkers = new Map<Root, Walker>();
     try {
-      for (const reached of screens.filter((screen) => screen.root === root)) {
+      for (let item = next(); item; item = next()) {
+        if (item === 'log in') {
+          times.skipAndLogin.push(await skipAndLogIn(browser, url));
+          continue;
+        }
+        const reached = item;
         onScreen(reached.route);
         const measured: number[] = [];
-        times.set(reached.route, measured);
+        times.screens.set(reached.route, measured);
+        let walker = walkers.get(reached.root);
+        if (!walker) walkers.set(reached.root, (walker = new Walker(browser, url, reached.root, true)));
         // Where the phone that went from screen to screen cannot, a phone started afresh tries.
         for (const afresh of [false, true]) {
           const phone = await walker.before(reached, afresh);
@@ -107,9 +135,9 @@ export async function screenTaps(browser: Browser, url: string, screens: readonl
         }
       }
     } finally {
-      await walker.close();
+      await Promise.all([...walkers.values()].map((walker) => walker.close()));
     }
-  }
+  });
   return times;
 }
 
@@ -127,14 +155,16 @@ export async function heapGrowth(browser: Browser, url: string, reached: Reached
     const phone = await walker.before(reached);
     if (!phone) return null;
     const base = await phone.stack();
-    // Nothing is timed here, so the phone is looked at often.
+    const opened = [...base, reached.route];
+    // Nothing is timed here: each move is waited for (the app takes no tap until it has ended)
+    // and the screen's answers, and the phone goes on at once.
     const cycle = async (): Promise<void> => {
-      await phone.tap(lastTap(reached));
-      await phone.waitForStack([...base, reached.route], 15000, 5);
-      await phone.settle(50, 10);
+      if (!(await phone.tap(lastTap(reached)))) throw new Error(`heap growth: "${lastTap(reached).label}" is gone`);
+      if (!(await phone.waitForStack(opened, 15000, 10))) throw new Error(`heap growth: ${reached.route} did not open`);
+      await phone.settle(0, 10);
       await phone.back();
-      await phone.waitForStack(base, 15000, 5);
-      await phone.settle(50, 10);
+      if (!(await phone.waitForStack(base, 15000, 10))) throw new Error(`heap growth: ${reached.route} did not close`);
+      await phone.settle(0, 10);
     };
     for (let i = 0; i < warmUp; i++) await cycle();
     const before = { heap: await phone.heapBytes(), dom: await phone.domCounters() };
