@@ -37,6 +37,9 @@ describe('guide screen', () => {
   it('should build the login screen out of sight once the device is idle, and show that one, focused, when skipped', async () => {
     const app = await bootApp({ backend: quietBackend().on('advertising/getCurrentAdvertising', noAnswer) });
     expect(document.querySelector('.stack-ahead')).toBeNull();
+    // Once the guide has been on screen for a frame or two.
+    await app.advance(50);
+    expect(document.querySelector('.stack-ahead')).toBeNull();
     await app.idle();
     const ahead = document.querySelector('.stack-ahead');
     expect(ahead?.querySelector('[placeholder="请输入账号"]')).toBeTruthy();
