@@ -118,18 +118,21 @@ async function screensToTap(browser: Browser, url: string): Promise<Reached[]> {
   return found;
 }
 
-async function measureTaps(browser: Browser, url: string, screens: readonly Reached[]): Promise<void> {
-  const measured = screens.filter((screen) => ![GUIDE, LOGIN, MAIN].includes(screen.route));
-  progress(`taps on 跳过 and 登录, then to ${measured.length} screens, ${PHONES} phones at once`);
-  const times = await allTaps(browser, url, measured, TAPS, PHONES, (route) => progress(`taps to ${route}`));
-  const tapRow = (what: string, values: readonly number[]): void => table.atMost(what, median(values), spread(values), BUDGET.tapMs, ' ms');
-  tapRow(`Tap to ${LOGIN} (跳过)`, times.skipAndLogin.map((run) => run.skip));
-  const part = (key: keyof LoginTap): number[] => times.skipAndLogin.map((run) => run.login[key]);
+async function measureSkipAndLogin(browser: Browser, url: string): Promise<void> {
+  progress(`taps on 跳过 and 登录, ${PHONES} phones at once`);
+  const { skipAndLogin } = await allTaps(browser, url, { screens: [], runs: TAPS, logins: TAPS }, PHONES, () => undefined);
+  tapRow(`Tap to ${LOGIN} (跳过)`, skipAndLogin.map((run) => run.skip));
+  const part = (key: keyof LoginTap): number[] => skipAndLogin.map((run) => run.login[key]);
   tapRow(`Tap to ${MAIN} (登录), less its 750 ms wait and the back end's answer`, part('app'));
   table.row("  the back end's answer to the login", spread(part('backEnd')));
   table.row('  from that answer to the wait begun', spread(part('answerToWait')));
   table.row('  from the end of the wait to the tabs shown with their data', spread(part('waitToContent')));
+}
 
+async function measureScreenTaps(browser: Browser, url: string, screens: readonly Reached[]): Promise<void> {
+  const measured = screens.filter((screen) => ![GUIDE, LOGIN, MAIN].includes(screen.route));
+  progress(`taps to ${measured.length} screens, ${PHONES} phones at once`);
+  const times = await allTaps(browser, url, { screens: measured, runs: TAPS, logins: 0 }, PHONES, (route) => progress(`taps to ${route}`));
   const byRoute = new Map(screens.map((screen) => [screen.route, screen]));
   for (const { path } of ROUTES) {
     if (path === GUIDE || path === LOGIN || path === MAIN) continue;
@@ -140,6 +143,8 @@ async function measureTaps(browser: Browser, url: string, screens: readonly Reac
     else tapRow(`Tap to ${path} (${reached.path.map((tap) => tap.label).join(' > ')})`, values);
   }
 }
+
+const tapRow = (what: string, values: readonly number[]): void => table.atMost(what, median(values), spread(values), BUDGET.tapMs, ' ms');
 
 /** The screen whose openings the heap is read over. */
 const heapScreen = (screens: readonly Reached[]): Reached | undefined =>
@@ -169,20 +174,23 @@ async function measureApp(host: string): Promise<void> {
     const bareUrl = `${url}${BARE_DIR}/`;
     await measureBytes(browser, url, bareUrl);
     const screens = await screensToTap(browser, url);
+    table.row('Starts on loopback');
+    await measureStarts(browser, url, bareUrl, LOOPBACK);
+    table.row('Taps, on loopback');
+    await measureSkipAndLogin(browser, url);
     // The heap's openings time nothing, and their hundred and fifty moves wait for the app's
     // double-tap guard twice each: they run at this machine's speed on a phone of their own,
-    // beside the starts and the taps.
+    // beside what follows. Not beside the loopback starts and the login: its requests would
+    // share the app's servers with them, and the figures that weigh the most round trips would
+    // pay for it.
     const cycled = heapScreen(screens);
     progress(`heap growth, beside what follows: ${HEAP_WARM_UP} + ${HEAP_CYCLES} openings of ${cycled?.route ?? 'no screen'}`);
     const heap = cycled ? heapGrowth(browser, url, cycled, HEAP_WARM_UP, HEAP_CYCLES) : Promise.resolve(null);
     // Should a measurement before it fail, the heap's own failure, as the browser closes, is no news.
     heap.catch(() => undefined);
-    for (const network of [LOOPBACK, SLOW_MOBILE]) {
-      table.row(network === LOOPBACK ? 'Starts on loopback' : 'Starts on a slow network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up');
-      await measureStarts(browser, url, bareUrl, network);
-    }
-    table.row('Taps, on loopback');
-    await measureTaps(browser, url, screens);
+    await measureScreenTaps(browser, url, screens);
+    table.row('Starts on a slow network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up');
+    await measureStarts(browser, url, bareUrl, SLOW_MOBILE);
     progress('waiting for the heap growth');
     heapRows(cycled, await heap.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))));
   } finally {

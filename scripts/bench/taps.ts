@@ -98,20 +98,19 @@ export interface TapTimes {
 }
 
 /**
- * `runs` fresh phones skip the guide and log in, and each screen is tapped to `runs` times.
+ * `logins` fresh phones skip the guide and log in, and each screen is tapped to `runs` times.
  * `phones` phones measure at once, each in a renderer of its own under the slower processor,
  * each taking the next piece of work waiting: the logins first, then a screen at a time.
  */
 export async function allTaps(
   browser: Browser,
   url: string,
-  screens: readonly Reached[],
-  runs: number,
+  { screens, runs, logins }: { screens: readonly Reached[]; runs: number; logins: number },
   phones: number,
   onScreen: (route: string) => void,
 ): Promise<TapTimes> {
   const times: TapTimes = { skipAndLogin: [], screens: new Map() };
-  const work: (Reached | 'log in')[] = [...Array<'log in'>(runs).fill('log in'), ...screens];
+  const work: (Reached | 'log in')[] = [...Array<'log in'>(logins).fill('log in'), ...screens];
   await inLanes(work, phones, async (next) => {
     // A phone at each root this lane has needed so far.
     const walkers = new Map<Root, Walker>();
