@@ -1,9 +1,9 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { loadBoard } from '@console/api/board';
 import type { Board } from '@console/api/contract';
 import { useConsoleApi } from '@console/api/inject';
 import { filterTrips, inBoardOrder, type BoardFilter } from '@console/rules/boardFilter';
-import { useLiveStore } from '@console/stores/live';
+import { onLiveChange, useLiveStore } from '@console/stores/live';
 import type { LoadState } from './loadState';
 import { today } from './today';
 import { useLatest } from './useLatest';
@@ -49,21 +49,18 @@ export function useBoard() {
     void reload();
   }
 
-  watch(
-    () => live.tick,
-    () => {
-      // Kept open overnight, the board of today moves on to the new day.
-      if (followsToday && date.value !== today()) {
-        showDay(today());
-        return;
-      }
-      const change = live.last;
-      const known = board.value;
-      // A change of another day, or one the board already shows, needs no new answer.
-      if (change && known && ((change.date !== '' && change.date !== date.value) || change.revision <= known.revision)) return;
-      void reload();
-    },
-  );
+  onLiveChange(() => {
+    // Kept open overnight, the board of today moves on to the new day.
+    if (followsToday && date.value !== today()) {
+      showDay(today());
+      return;
+    }
+    const change = live.last;
+    const known = board.value;
+    // A change of another day, or one the board already shows, needs no new answer.
+    if (change && known && ((change.date !== '' && change.date !== date.value) || change.revision <= known.revision)) return;
+    void reload();
+  });
 
   return { date, board, trips, state, error, filter, reload, showDay };
 }

@@ -1,15 +1,14 @@
-import { ref, watch } from 'vue';
+import { ref } from 'vue';
 import type { DefectDetail } from '@console/api/contract';
 import { changeDefectState, loadDefect, type StateChange } from '@console/api/defects';
 import { useConsoleApi } from '@console/api/inject';
 import type { Outcome } from '@console/api/outcome';
-import { useLiveStore } from '@console/stores/live';
+import { onLiveChange } from '@console/stores/live';
 import { useRecord } from './useRecord';
 
 /** One defect opened in detail, asked again when the back end reports a change. */
 export function useDefect() {
   const api = useConsoleApi();
-  const live = useLiveStore();
   const id = ref<string | null>(null);
   const record = useRecord(() => loadDefect(api, id.value ?? ''));
 
@@ -34,12 +33,9 @@ export function useDefect() {
     return outcome;
   }
 
-  watch(
-    () => live.tick,
-    () => {
-      if (id.value !== null) void record.reload();
-    },
-  );
+  onLiveChange(() => {
+    if (id.value !== null) void record.reload();
+  });
 
   return { id, detail: record.value, state: record.state, error: record.error, open, close, move };
 }

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { useConsolePlatform } from '@console/api/inject';
 import { followChanges } from '@console/api/live';
 
@@ -36,3 +36,9 @@ export const useLiveStore = defineStore('live', () => {
 
   return { tick, last, streaming, start, end };
 });
+
+/** Runs `then` at each change the back end reports (and each poll), for as long as the component lives. */
+export function onLiveChange(then: () => void): void {
+  const live = useLiveStore();
+  watch(() => live.tick, then);
+}
