@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { check, focusedDialog, focusedName, focusRingCut, still } from './a11y';
 import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
-import { back, expectRoute, logIn, openRoute, openToLogin, toastText, topScreen } from './steps';
+import { back, expectRoute, expectToast, logIn, openRoute, openToLogin, topScreen } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -46,7 +46,7 @@ describe('the work desk for a screen reader and a finger', () => {
     await form.getByRole('button', { name: '确认提交' }).click();
     await check(page, 'maintenance submit dialog');
     await page.getByRole('dialog', { name: '确认提交' }).getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toastText(page)).toBe('请上传仪表台相关的图片！');
+    await expectToast(page, '请上传仪表台相关的图片！');
     await check(page, 'maintenance missing-photo toast');
 
     const chooser = page.waitForEvent('filechooser');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openToLogin, toastSlack, toastText, topRoute, topScreen } from './steps';
+import { expectRoute, expectToast, logIn, openToLogin, toastSlack, topRoute, topScreen } from './steps';
 import { runSystem } from './suite';
 
 // A member of staff on the roster who has no account yet (see server/src/accounts/registration.ts).
@@ -33,7 +33,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入账号').fill('liuzq');
     await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
     await page.getByRole('button', { name: '注册', exact: true }).click();
-    await expect.poll(() => toastText(page)).toBe('注册成功...正在跳转');
+    await expectToast(page, '注册成功...正在跳转');
     // The toast is as wide as its words: one line, not broken mid-phrase.
     const toastLines = await page
       .locator('.van-toast__text')
@@ -58,7 +58,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
     await topScreen(page).getByPlaceholder('请再次确认密码').fill(NEW_PASSWORD);
     await page.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => toastText(page)).toBe('密码修改成功');
+    await expectToast(page, '密码修改成功');
     expect(await toastSlack(page)).toBeLessThanOrEqual(1);
     // The screen closes itself 2000 ms after the toast.
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/index/index');
@@ -70,7 +70,7 @@ describe('a new member of staff', () => {
     await topScreen(page).getByPlaceholder('请输入密码').fill(FIRST_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     // The logout's toast may still be on show when the answer comes.
-    await expect.poll(() => toastText(page)).toBe('账号不存在/密码错误');
+    await expectToast(page, '账号不存在/密码错误');
     await logIn(page, 'liuzq', NEW_PASSWORD);
 
     expect(seen.errors).toEqual([]);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { deskLogIn, dialogNamed, expectMessage, openDesk, openScreen, unexpected } from './consoleSteps';
 import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
-import { back, expectRoute, logIn, openToLogin, toastText } from './steps';
+import { back, expectRoute, expectToast, logIn, openToLogin, toastText } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -44,7 +44,7 @@ describe('the office and the drivers, across both apps', () => {
     await chooser.setFiles([photo]);
     await form.getByRole('button', { name: '确认提交' }).click();
     await form.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toastText(driver.page)).toBe('提交成功');
+    await expectToast(driver.page, '提交成功');
 
     // Both screens the manager keeps open show it within 15 s, without a reload.
     await expect.poll(() => abnormalCount(manager.page), LIVE).toBe(before + 1);

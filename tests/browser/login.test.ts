@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openPhone } from './stack';
-import { expectRoute, logIn, logOut, openToLogin, toastText } from './steps';
+import { expectRoute, expectToast, logIn, logOut, openToLogin } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -76,7 +76,7 @@ describe('signing in and out', () => {
     await page.getByPlaceholder('请输入账号').fill('chenlw');
     await page.getByPlaceholder('请输入密码').fill('wrong-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => toastText(page)).toBe('账号不存在/密码错误');
+    await expectToast(page, '账号不存在/密码错误');
     await expectRoute(page, '/pages/login/login');
     expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('chenlw');
     await context.close();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openToLogin, toastText } from './steps';
+import { expectRoute, expectToast, logIn, openToLogin } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -55,7 +55,7 @@ describe('routine maintenance', () => {
 
     await form.getByRole('button', { name: '确认提交' }).click();
     await form.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toastText(page)).toBe('提交成功');
+    await expectToast(page, '提交成功');
     await expectRoute(page, '/pages/operation/maintenance');
     const stateRow = schedules.locator('.maintenance__state-row', { hasText: 'K1-0817' });
     await expect.poll(() => stateRow.getByRole('img', { name: '例保异常' }).isVisible()).toBe(true);

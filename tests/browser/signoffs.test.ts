@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from './stack';
-import { expectRoute, logIn, moved, openToLogin, toastText, topRoute } from './steps';
+import { expectRoute, expectToast, logIn, moved, openToLogin, topRoute } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -31,7 +31,7 @@ describe('sign-offs and pay', () => {
     await expect.poll(() => detail.textContent()).toContain('1.途经高架、桥梁时降低车速');
     await detail.getByRole('button', { name: '确认签到' }).click();
     await page.getByRole('dialog', { name: '确认签到' }).getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toastText(page)).toBe('签到成功...');
+    await expectToast(page, '签到成功...');
     await backOnList(page);
     await expect.poll(() => today.textContent()).toContain('已签到');
 
@@ -48,7 +48,7 @@ describe('sign-offs and pay', () => {
     const sent = page.waitForRequest((request) => request.url().endsWith('/app/announcementFeedback/announcementExamine'));
     await receipt.getByRole('button', { name: '确认签收' }).click();
     expect(new URLSearchParams((await sent).postData() ?? '').get('factchecknum')).toBe('2');
-    await expect.poll(() => toastText(page)).toBe('签收成功...');
+    await expectToast(page, '签收成功...');
     await backOnList(page);
     await expect.poll(() => vests.textContent()).toContain('已签收');
     const stored = system.stack.servers.db

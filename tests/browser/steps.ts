@@ -47,6 +47,11 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.textContent())?.trim() ?? '';
 }
 
+/** Waits for the toast that says `text`: one still showing from the step before is not it. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastText(page)).toBe(text);
+}
+
 /**
  * How much wider the toast on show is than what it holds (its text, or its icon where that is
  * wider, or the kit's smallest toast) and its padding; 0 for a toast as wide as its text.

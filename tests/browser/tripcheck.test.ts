@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { photoFiles } from './photoFiles';
 import { openPhone } from './stack';
-import { expectRoute, logIn, openToLogin, toastText } from './steps';
+import { expectRoute, expectToast, logIn, openToLogin } from './steps';
 import { runSystem } from './suite';
 
 const system = runSystem();
@@ -42,7 +42,7 @@ describe('the trip check', () => {
     const notAPhoto = files.write('notes.jpg', 'not a picture');
     const refused = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '拍摄照片' }).click()]);
     await refused[0].setFiles(notAPhoto);
-    await expect.poll(() => toastText(page)).toBe('照片无法读取，未添加');
+    await expectToast(page, '照片无法读取，未添加');
     expect(await form.getByText('2/9').isVisible()).toBe(true);
     expect(await form.getByRole('img', { name: '照片3' }).count()).toBe(0);
 
@@ -69,7 +69,7 @@ describe('the trip check', () => {
 
     const uploaded = page.waitForResponse((response) => response.url().endsWith('/mobile/uploadphoto'));
     await form.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toastText(page)).toBe('提交成功');
+    await expectToast(page, '提交成功');
     // The dialog goes at once rather than fading out under the toast (which takes 300 ms).
     await page.waitForTimeout(100);
     expect(await page.getByRole('dialog', { name: '确认提交' }).isVisible()).toBe(false);

@@ -6,6 +6,7 @@ import { createMemoryHistory } from 'vue-router';
 import type { ConsoleUser, Role } from '@console/api/contract';
 import { startConsole, type Console } from '@console/start';
 import { reply, ScriptedConsole } from './backend';
+import { unmountTracked } from '../harness/tracked';
 
 export const clean = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
 
@@ -187,13 +188,7 @@ export async function bootConsole(backend: ScriptedConsole, options: BootOptions
 
 /** Unmounts every console the test started; errors it let out and the test did not take fail it. */
 export function unmountAll(): void {
-  const left: unknown[] = [];
-  while (harnesses.length) {
-    const harness = harnesses.pop();
-    if (!harness) continue;
-    left.push(...harness.takeErrors());
-    harness.unmount();
-  }
+  const left = unmountTracked(harnesses);
   document.body.innerHTML = '';
   vi.useRealTimers();
   if (left.length > 0) throw new Error(`the console let out ${left.length} error(s): ${left.map(String).join('; ')}`);

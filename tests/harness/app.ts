@@ -10,6 +10,7 @@ import type { SystemInfo } from '@/platform/types';
 import type { RouteDef } from '@/runtime';
 import { useSessionStore, type LoginRecord } from '@/store/session';
 import { ScriptedBackend } from './backend';
+import { unmountTracked } from './tracked';
 
 export interface ShownToast {
   text: string;
@@ -423,13 +424,7 @@ export async function bootApp(options: BootOptions = {}): Promise<AppHarness> {
 
 /** Unmounts every app started by the test; errors an app let out and the test did not take fail it. */
 export function unmountAll(): void {
-  const left: unknown[] = [];
-  while (harnesses.length) {
-    const harness = harnesses.pop();
-    if (!harness) continue;
-    left.push(...harness.takeErrors());
-    harness.unmount();
-  }
+  const left = unmountTracked(harnesses);
   // Popups that outlive the app: the next test starts with none, and with touches free.
   closeWaiting();
   closeToast();
