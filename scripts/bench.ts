@@ -139,7 +139,7 @@ async function measureScreenTaps(browser: Browser, url: string, screens: readonl
     const reached = byRoute.get(path);
     const values = times.screens.get(path) ?? [];
     if (!reached) table.row(`Tap to ${path}`, 'no tap leads there');
-    else if (values.length === 0) table.row(`Tap to ${path}`, 'its taps were not there (delete scripts/bench/screens.json to search again)');
+    else if (values.length === 0) table.row(`Tap to ${path}`, 'its taps were not there this time (shown at some hours only, or changed: see README)');
     else tapRow(`Tap to ${path} (${reached.path.map((tap) => tap.label).join(' > ')})`, values);
   }
 }
