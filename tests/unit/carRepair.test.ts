@@ -153,6 +153,8 @@ describe('repair tab', () => {
 
 describe('repair screen', () => {
   it('should look up the place and ask for the flags each time it is shown', async () => {
+    // Within the hours of home visits, so that all five kinds are offered.
+    vi.setSystemTime(at(10, 0));
     const app = await bootApp({ backend: quietBackend().on(FLAGS, ALL_FLAGS).on(CAR_INFO, {}) });
     const lookUps = vi.spyOn(app.platform.geo, 'locate');
     await app.openAs('/pages/carRepair/carRepair');
