@@ -141,19 +141,20 @@ export class Navigator {
     const ahead = this.aheadKey === addressKey(route.path, query) ? this.ahead.value : null;
     const move = this.startMove();
     const generation = ++this.generation;
-    if (ahead) {
-      place(ahead);
+    const placeShown = (entry: StackEntry): void => {
+      place(entry);
       this.afterChange();
       this.endMoveWhenShown(move);
+    };
+    if (ahead) {
+      placeShown(ahead);
       ahead.context.open();
       return Promise.resolve(true);
     }
     const id = this.nextId++;
     const build = (component: Component): boolean => {
       if (generation !== this.generation) return false;
-      place({ id, route, component, context: new PageContext(id, route.path, query) });
-      this.afterChange();
-      this.endMoveWhenShown(move);
+      placeShown({ id, route, component, context: new PageContext(id, route.path, query) });
       return true;
     };
     const ready = this.loaded.get(route.path);

@@ -87,7 +87,11 @@ export class PageContext {
     this.loadHooks.forEach((hook) => hook(this.query));
     this.show();
     this.untilOpen.splice(0).forEach((task) => task());
-    if (drawn) void nextTick(() => this.readyHooks.forEach((hook) => hook()));
+    if (drawn) this.readyOnNextTick();
+  }
+
+  private readyOnNextTick(): void {
+    void nextTick(() => this.readyHooks.forEach((hook) => hook()));
   }
 
   /** The screen waits on `work`: once any such wait has lasted WAITING_SIGN_MS, it shows so until all end. */
@@ -133,7 +137,7 @@ export class PageContext {
       if (this.opened) this.start(false);
     });
     onMounted(() => {
-      if (this.started) void nextTick(() => this.readyHooks.forEach((hook) => hook()));
+      if (this.started) this.readyOnNextTick();
     });
     onUnmounted(() => {
       this.hide();

@@ -1,3 +1,4 @@
+import { textOfHtml } from '../http/html';
 import type { NoticeForm } from './contract';
 
 // How a notice reads in the audit log: the fields that tell it apart, in the office's words,
@@ -21,19 +22,11 @@ const EXCERPT = 40;
 
 /** The body's text as a reader sees it, shortened. */
 function excerpt(html: string): string {
-  const text = html
+  const marked = html
     .replace(/<img\b[^>]*>/gi, '[图片]')
     // Paragraphs and lines apart, the words of one together.
-    .replace(/<(?:br|\/(?:p|li|h\d|div|blockquote))\b[^>]*>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
+    .replace(/<(?:br|\/(?:p|li|h\d|div|blockquote))\b[^>]*>/gi, ' ');
+  const text = textOfHtml(marked).replace(/\s+/g, ' ').trim();
   const chars = Array.from(text);
   return chars.length > EXCERPT ? `${chars.slice(0, EXCERPT).join('')}…` : text || '（空）';
 }

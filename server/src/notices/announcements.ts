@@ -3,7 +3,7 @@ import { employeeOf } from '../access';
 import { absoluteUrl } from '../http/address';
 import { ASSETS_PREFIX } from '../services';
 import { field } from '../http/form';
-import { escapeHtml, sendScriptlessPage } from '../http/html';
+import { escapeHtml, sendScriptlessPage, textOfHtml } from '../http/html';
 import { dayText } from '../db/days';
 import { issuedQuantity } from './signoffs';
 import type { ServerModule } from '../http/module';
@@ -166,12 +166,6 @@ const ARTICLE_STYLE = `
   .date { margin: 0 0 12px; color: #6e6e6e; font-size: 13px; }
 `;
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
-
-/** The text of an HTML piece: tags taken out, the common entities read. */
-const textOf = (html: string): string =>
-  html.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '');
-
 /**
  * The article page: the announcement's title, kind and date as text, and its body as paragraphs
  * of text (the page runs no script and shows no markup of outside origin).
@@ -179,7 +173,7 @@ const textOf = (html: string): string =>
 function articleBody(row: AnnouncementRow): string {
   const paragraphs = row.announcement_detail
     .split(/<\/p>|<br\s*\/?>/i)
-    .map((piece) => textOf(piece).trim())
+    .map((piece) => textOfHtml(piece).trim())
     .filter((piece) => piece !== '')
     .map((piece) => `<p>${escapeHtml(piece)}</p>`)
     .join('');
